@@ -1,0 +1,68 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['node_modules', 'dist', '.expo', 'android', 'ios', 'coverage', '*.config.js'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/platform/node/*',
+                '**/platform/web/*',
+                '**/platform/native/*',
+                '**/platform/sim/*',
+              ],
+              message: 'Reach the platform through the registry in src/platform/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/vpn/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['react', 'react-native'],
+          patterns: [
+            {
+              group: ['react-native*', '**/ui/*', '../ui'],
+              message: 'Logic stays free of the interface.',
+            },
+            {
+              group: [
+                '**/platform/node/*',
+                '**/platform/web/*',
+                '**/platform/native/*',
+                '**/platform/sim/*',
+              ],
+              message: 'Reach the platform through the registry in src/platform/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the registries are the one place that names the adapters
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);

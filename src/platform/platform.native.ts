@@ -1,0 +1,16 @@
+// Android: the app's own native modules and Expo's.
+import { consoleLog } from './console_log';
+import { asyncStoragePreferences } from './native/async_storage_preferences';
+import { mivoTunnel } from './native/mivo_tunnel';
+import { createRegistry } from './registry';
+
+export type { Platform } from './registry';
+
+const registry = createRegistry({
+  preferences: asyncStoragePreferences(),
+  tunnel: mivoTunnel(),
+  log: consoleLog,
+});
+
+export const platform = registry.platform;
+export const setPlatform = registry.setPlatform;

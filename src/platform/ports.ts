@@ -1,0 +1,173 @@
+// The facilities the app needs from the platform, shaped by what the logic asks of them.
+// Adapters live in node/, web/ and native/; the registries in platform*.ts pick them.
+
+/**
+ * Key-value preference store. Getters answer undefined for an absent key and throw when the
+ * key holds a value of another kind, so a damaged entry is told apart from a missing one.
+ */
+export interface Preferences {
+  getBool(key: string): Promise<boolean | undefined>;
+  getInt(key: string): Promise<number | undefined>;
+  getString(key: string): Promise<string | undefined>;
+  getStringList(key: string): Promise<string[] | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  /** Re-reads what another run of the program may have written. */
+  reload(): Promise<void>;
+}
+
+export type HttpFailureKind = 'connect' | 'tls' | 'format' | 'other';
+
+/** A failed request; `kind` is what the caller turns into a user text. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface HttpRequest {
+  url: string;
+  headers?: Readonly<Record<string, string>>;
+  /** From the start of the request until the connection stands. */
+  connectTimeoutMs?: number;
+  /** From sending the request until the status line and headers arrived. */
+  responseTimeoutMs?: number;
+  /** The body is refused past this many bytes. */
+  maxBodyBytes?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  /** The body decoded as strict UTF-8. */
+  body: string;
+}
+
+export interface HttpClient {
+  get(request: HttpRequest): Promise<HttpResponse>;
+  /** Ends every connection this client holds; safe to call more than once. */
+  close(): void;
+}
+
+export interface Net {
+  /** Addresses of a name, or none within the time-out. */
+  resolve(host: string, timeoutMs: number): Promise<string[]>;
+  /** Milliseconds from the start of a TCP connect to its success; rejects on failure. */
+  connectTime(address: string, port: number, timeoutMs: number): Promise<number>;
+}
+
+/** One status event as the tunnel plugin sends it; fields may be missing or malformed. */
+export interface TunnelStatusEvent {
+  state?: string | null;
+  downloadSpeed?: unknown;
+  uploadSpeed?: unknown;
+  duration?: unknown;
+  uploadTotal?: unknown;
+  downloadTotal?: unknown;
+}
+
+export interface TunnelInitOptions {
+  notificationIconName: string;
+  notificationIconType: string;
+  providerBundleIdentifier: string;
+  groupIdentifier: string;
+}
+
+export interface TunnelStartOptions {
+  config: string;
+  /** Packages that bypass the tunnel; null when there are none. */
+  blockedApps: string[] | null;
+  remark: string;
+  notificationDisconnectButtonName: string;
+  bypassSubnets: string[] | null;
+  proxyOnly: boolean;
+}
+
+export interface TunnelHandle {
+  initialize(options: TunnelInitOptions): Promise<void>;
+  /** True when the app may run a VPN; a missing answer counts as no. */
+  requestPermission(): Promise<boolean | null>;
+  start(options: TunnelStartOptions): Promise<void>;
+  stop(): Promise<void>;
+  snapshot(): Promise<string | null>;
+}
+
+export interface TunnelPlugin {
+  createHandle(onStatus: (event: TunnelStatusEvent) => void): TunnelHandle;
+}
+
+export interface InstalledApp {
+  package: string;
+  label: string;
+  /** PNG bytes as Base64, or none. */
+  iconBase64: string | null;
+}
+
+export interface InstalledApps {
+  /** The app's information, or null when the package is not installed. */
+  info(packageName: string): Promise<InstalledApp | null>;
+  /** Apps that have a launcher entry. */
+  launchable(): Promise<InstalledApp[]>;
+}
+
+export interface IntentRequest {
+  action?: string;
+  packageName?: string;
+  className?: string;
+  data?: string;
+  flags?: number;
+}
+
+export interface Intents {
+  start(intent: IntentRequest): Promise<void>;
+  openAppDetails(): Promise<void>;
+}
+
+export interface DeviceInfo {
+  manufacturer(): Promise<string>;
+  brand(): Promise<string>;
+}
+
+export interface BatteryOptimization {
+  isExempt(): Promise<boolean>;
+  /** Shows the system's request; true when the app is exempt afterwards. */
+  requestExemption(): Promise<boolean>;
+}
+
+export interface Clipboard {
+  getText(): Promise<string>;
+}
+
+export interface AppFiles {
+  supportDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  readText(path: string): Promise<string>;
+  writeText(path: string, text: string): Promise<void>;
+}
+
+export interface DeepLinks {
+  initial(): Promise<string | null>;
+  /** Calls back for each link that arrives while the app runs; returns the unsubscribe. */
+  subscribe(onLink: (url: string) => void): () => void;
+}
+
+/** The "mivo/tile" channel between the tile's background run and the Android side. */
+export interface TileChannel {
+  /** The command the tile wants ("stop", or anything else to start); null when unanswered. */
+  command(): Promise<string | null>;
+  /** Ends the command; `error` is null on success. */
+  done(error: string | null): Promise<void>;
+}
+
+export interface DebugLog {
+  print(line: string): void;
+}

@@ -1,0 +1,29 @@
+import type { DebugLog, Preferences, TunnelPlugin } from './ports';
+
+/** The facilities adapted on every platform so far. */
+export interface Platform {
+  preferences: Preferences;
+  tunnel: TunnelPlugin;
+  log: DebugLog;
+}
+
+export interface Registry {
+  /** The current implementations; the object stays the same, its members change. */
+  readonly platform: Platform;
+  /** Replaces some implementations (tests); the returned function puts the earlier ones back. */
+  setPlatform(partial: Partial<Platform>): () => void;
+}
+
+export function createRegistry(defaults: Platform): Registry {
+  const platform: Platform = { ...defaults };
+  return {
+    platform,
+    setPlatform(partial) {
+      const earlier: Platform = { ...platform };
+      Object.assign(platform, partial);
+      return () => {
+        Object.assign(platform, earlier);
+      };
+    },
+  };
+}

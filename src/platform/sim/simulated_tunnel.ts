@@ -1,0 +1,159 @@
+import type {
+  TunnelHandle,
+  TunnelInitOptions,
+  TunnelPlugin,
+  TunnelStartOptions,
+  TunnelStatusEvent,
+} from '../ports';
+import { acceptDocument, checkCore, cleanDocument } from './tunnel_document';
+
+/** How the simulation behaves; tests change it between calls. */
+export interface SimulationScript {
+  /** Answer to the permission request. */
+  permission: boolean | null;
+  /** When set, initialisation fails with this text. */
+  initError: string | null;
+  /** When set, start fails with this text after the document checks passed. */
+  startError: string | null;
+  /** Delay from an accepted start to the first connected event. */
+  connectDelayMs: number;
+  /** Report the connection before start itself completes. */
+  connectedDuringStart: boolean;
+  /** Never report a connection. */
+  withholdConnected: boolean;
+  /** Period of the connected events that carry the speeds. */
+  intervalMs: number;
+  /** Download and upload speed for the next connected event, in bytes per second. */
+  speeds(): [number, number];
+}
+
+export function defaultScript(): SimulationScript {
+  return {
+    permission: true,
+    initError: null,
+    startError: null,
+    connectDelayMs: 600,
+    connectedDuringStart: false,
+    withholdConnected: false,
+    intervalMs: 1000,
+    speeds: () => [
+      Math.round(120_000 + Math.random() * 900_000),
+      Math.round(15_000 + Math.random() * 120_000),
+    ],
+  };
+}
+
+type Listener = (event: TunnelStatusEvent) => void;
+
+/**
+ * A stand-in for the tunnel plugin where no VPN service exists (browser preview, tests).
+ * It checks documents as the real plugin and core do and reports status events; it carries
+ * no traffic, and says so in its snapshot.
+ */
+export class SimulatedTunnel implements TunnelPlugin {
+  readonly script: SimulationScript;
+  /** The options of the last accepted start, its document as the core would get it. */
+  lastStart: (Omit<TunnelStartOptions, 'config'> & { config: unknown }) | null = null;
+  lastInit: TunnelInitOptions | null = null;
+  private _listener: Listener | null = null;
+  private _state: 'DISCONNECTED' | 'CONNECTING' | 'CONNECTED' = 'DISCONNECTED';
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _since = 0;
+  private _totals: [number, number] = [0, 0];
+
+  constructor(script: Partial<SimulationScript> = {}) {
+    this.script = { ...defaultScript(), ...script };
+  }
+
+  get running(): boolean {
+    return this._state !== 'DISCONNECTED';
+  }
+
+  createHandle(onStatus: Listener): TunnelHandle {
+    return {
+      initialize: async (options) => {
+        if (this.script.initError !== null) throw new Error(this.script.initError);
+        this.lastInit = { ...options };
+        this._listener = onStatus;
+        if (this._state === 'CONNECTED') setTimeout(() => this._emit('CONNECTED', [0, 0]), 0);
+      },
+      requestPermission: async () => this.script.permission,
+      start: (options) => this._start(options),
+      stop: async () => this._stop(),
+      snapshot: async () => this._snapshot(),
+    };
+  }
+
+  /** Stops the timers, as the end of a run does. */
+  dispose(): void {
+    this._clearTimer();
+  }
+
+  private async _start(options: TunnelStartOptions): Promise<void> {
+    const doc = acceptDocument(options.config);
+    const cleaned = cleanDocument(doc) ?? {};
+    checkCore(cleaned as Parameters<typeof checkCore>[0]);
+    if (this.script.startError !== null) throw new Error(this.script.startError);
+    this._clearTimer();
+    this.lastStart = { ...options, config: cleaned };
+    this._state = 'CONNECTING';
+    this._totals = [0, 0];
+    this._emit('CONNECTING', [0, 0]);
+    if (this.script.withholdConnected) return;
+    if (this.script.connectedDuringStart) this._connect();
+    else this._timer = setTimeout(() => this._connect(), this.script.connectDelayMs);
+  }
+
+  private _connect(): void {
+    this._state = 'CONNECTED';
+    this._since = Date.now();
+    this._emit('CONNECTED', [0, 0]);
+    this._schedule();
+  }
+
+  private _schedule(): void {
+    this._timer = setTimeout(() => {
+      const speeds = this.script.speeds();
+      const seconds = this.script.intervalMs / 1000;
+      this._totals = [
+        this._totals[0] + Math.round(speeds[0] * seconds),
+        this._totals[1] + Math.round(speeds[1] * seconds),
+      ];
+      this._emit('CONNECTED', speeds);
+      this._schedule();
+    }, this.script.intervalMs);
+  }
+
+  private _stop(): void {
+    this._clearTimer();
+    const was = this._state;
+    this._state = 'DISCONNECTED';
+    if (was !== 'DISCONNECTED') this._emit('DISCONNECTING', [0, 0]);
+    this._emit('DISCONNECTED', [0, 0]);
+  }
+
+  private _emit(state: string, [down, up]: [number, number]): void {
+    this._listener?.({
+      state,
+      downloadSpeed: down,
+      uploadSpeed: up,
+      duration: this._state === 'CONNECTED' ? Math.floor((Date.now() - this._since) / 1000) : 0,
+      downloadTotal: this._totals[0],
+      uploadTotal: this._totals[1],
+    });
+  }
+
+  private _snapshot(): string {
+    return [
+      'simulated tunnel (no traffic is carried)',
+      `state=${this._state}`,
+      `excludedApps=${this.lastStart?.blockedApps?.length ?? 0}`,
+      `downloaded=${this._totals[0]} uploaded=${this._totals[1]}`,
+    ].join(' ');
+  }
+
+  private _clearTimer(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+}
