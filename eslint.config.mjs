@@ -61,8 +61,8 @@ export default tseslint.config(
     },
   },
   {
-    // the registries are the one place that names the adapters
-    files: ['src/platform/**'],
+    // the registries name the adapters; tests set them up
+    files: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx', 'test/**', 'scripts/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );
