@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 /** A fresh directory for each test of the calling file, removed after it. */
-export function useTempDir(): () => string {
+export function freshTempDir(): () => string {
   let dir = '';
   beforeEach(() => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'mivo-test-'));
