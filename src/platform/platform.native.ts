@@ -1,6 +1,8 @@
 // Android: the app's own native modules and Expo's.
 import { consoleLog } from './console_log';
 import { asyncStoragePreferences } from './native/async_storage_preferences';
+import { expoAppFiles } from './native/expo_app_files';
+import { mivoApps } from './native/mivo_apps';
 import { mivoTunnel } from './native/mivo_tunnel';
 import { createRegistry } from './registry';
 
@@ -10,6 +12,8 @@ const registry = createRegistry({
   preferences: asyncStoragePreferences(),
   tunnel: mivoTunnel(),
   log: consoleLog,
+  installedApps: mivoApps(),
+  files: expoAppFiles(),
 });
 
 export const platform = registry.platform;

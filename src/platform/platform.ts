@@ -1,15 +1,24 @@
-// Node: tests and tools. The tunnel is simulated; preferences live in memory.
+// Node: tests and tools. The tunnel is simulated; preferences live in memory, the app's files in
+// a directory of this process under the system's temporary directory.
+import os from 'node:os';
+import path from 'node:path';
 import { consoleLog } from './console_log';
+import { directoryAppFiles } from './node/directory_app_files';
 import { memoryPreferences } from './node/memory_preferences';
+import { ScriptedInstalledApps } from './node/scripted_installed_apps';
 import { createRegistry } from './registry';
 import { SimulatedTunnel } from './sim/simulated_tunnel';
 
 export type { Platform } from './registry';
 
+const files = directoryAppFiles(path.join(os.tmpdir(), `mivo-files-${process.pid}`));
+
 const registry = createRegistry({
   preferences: memoryPreferences(),
-  tunnel: new SimulatedTunnel(),
+  tunnel: new SimulatedTunnel({}, files),
   log: consoleLog,
+  installedApps: new ScriptedInstalledApps(),
+  files,
 });
 
 export const platform = registry.platform;

@@ -1,15 +1,21 @@
-// Browser preview: localStorage and a simulated tunnel that carries no traffic.
+// Browser preview: localStorage, a demo list of apps and a simulated tunnel that carries no traffic.
 import { consoleLog } from './console_log';
 import { createRegistry } from './registry';
 import { SimulatedTunnel } from './sim/simulated_tunnel';
+import { demoInstalledApps } from './web/demo_installed_apps';
+import { localStorageFiles } from './web/local_storage_files';
 import { localStoragePreferences } from './web/local_storage_preferences';
 
 export type { Platform } from './registry';
 
+const files = localStorageFiles();
+
 const registry = createRegistry({
   preferences: localStoragePreferences(),
-  tunnel: new SimulatedTunnel(),
+  tunnel: new SimulatedTunnel({}, files),
   log: consoleLog,
+  installedApps: demoInstalledApps(),
+  files,
 });
 
 export const platform = registry.platform;

@@ -112,10 +112,13 @@ export interface InstalledApp {
   iconBase64: string | null;
 }
 
+/** The device's installed-apps query; every call may fail, for instance without the module. */
 export interface InstalledApps {
   /** The app's information, or null when the package is not installed. */
   info(packageName: string): Promise<InstalledApp | null>;
-  /** Apps that have a launcher entry. */
+  /** Null when the system gives no answer. */
+  isInstalled(packageName: string): Promise<boolean | null>;
+  /** Apps that have a launcher entry, system apps included, with their icons. */
   launchable(): Promise<InstalledApp[]>;
 }
 
@@ -147,10 +150,14 @@ export interface Clipboard {
   getText(): Promise<string>;
 }
 
+/** The app's private files; paths are absolute, in the form supportDirectory() gives. */
 export interface AppFiles {
+  /** The application-support directory, without a trailing "/"; rejects when there is none. */
   supportDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /** The whole file as UTF-8 text. */
   readText(path: string): Promise<string>;
+  /** Replaces the whole file; a reader never sees half of it. */
   writeText(path: string, text: string): Promise<void>;
 }
 

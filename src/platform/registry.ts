@@ -1,10 +1,12 @@
-import type { DebugLog, Preferences, TunnelPlugin } from './ports';
+import type { AppFiles, DebugLog, InstalledApps, Preferences, TunnelPlugin } from './ports';
 
 /** The facilities adapted on every platform so far. */
 export interface Platform {
   preferences: Preferences;
   tunnel: TunnelPlugin;
   log: DebugLog;
+  installedApps: InstalledApps;
+  files: AppFiles;
 }
 
 export interface Registry {

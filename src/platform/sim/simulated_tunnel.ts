@@ -1,10 +1,12 @@
 import type {
+  AppFiles,
   TunnelHandle,
   TunnelInitOptions,
   TunnelPlugin,
   TunnelStartOptions,
   TunnelStatusEvent,
 } from '../ports';
+import { addTodaysTraffic } from './traffic_history';
 import { acceptDocument, checkCore, cleanDocument } from './tunnel_document';
 
 /** How the simulation behaves; tests change it between calls. */
@@ -23,6 +25,8 @@ export interface SimulationScript {
   withholdConnected: boolean;
   /** Period of the connected events that carry the speeds. */
   intervalMs: number;
+  /** Period of the writes of the moved bytes into the traffic history file. */
+  historyIntervalMs: number;
   /** Download and upload speed for the next connected event, in bytes per second. */
   speeds(): [number, number];
 }
@@ -36,6 +40,7 @@ export function defaultScript(): SimulationScript {
     connectedDuringStart: false,
     withholdConnected: false,
     intervalMs: 1000,
+    historyIntervalMs: 3000,
     speeds: () => [
       Math.round(120_000 + Math.random() * 900_000),
       Math.round(15_000 + Math.random() * 120_000),
@@ -48,7 +53,8 @@ type Listener = (event: TunnelStatusEvent) => void;
 /**
  * A stand-in for the tunnel plugin where no VPN service exists (browser preview, tests).
  * It checks documents as the real plugin and core do and reports status events; it carries
- * no traffic, and says so in its snapshot.
+ * no traffic, and says so in its snapshot. Like the real plugin, it keeps the traffic history
+ * file: while connected it adds its made-up bytes to today's figure every few seconds.
  */
 export class SimulatedTunnel implements TunnelPlugin {
   readonly script: SimulationScript;
@@ -60,8 +66,16 @@ export class SimulatedTunnel implements TunnelPlugin {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _since = 0;
   private _totals: [number, number] = [0, 0];
+  private _historyTimer: ReturnType<typeof setInterval> | null = null;
+  /** Bytes of this connection already in the history file. */
+  private _recorded = 0;
+  private _history: Promise<void> = Promise.resolve();
 
-  constructor(script: Partial<SimulationScript> = {}) {
+  /** `files` holds the traffic history; without it none is kept. */
+  constructor(
+    script: Partial<SimulationScript> = {},
+    private readonly _files: AppFiles | null = null,
+  ) {
     this.script = { ...defaultScript(), ...script };
   }
 
@@ -79,7 +93,7 @@ export class SimulatedTunnel implements TunnelPlugin {
       },
       requestPermission: async () => this.script.permission,
       start: (options) => this._start(options),
-      stop: async () => this._stop(),
+      stop: () => this._stop(),
       snapshot: async () => this._snapshot(),
     };
   }
@@ -87,6 +101,12 @@ export class SimulatedTunnel implements TunnelPlugin {
   /** Stops the timers, as the end of a run does. */
   dispose(): void {
     this._clearTimer();
+    this._stopHistory();
+  }
+
+  /** Resolves when every history write begun so far has ended. */
+  historyWritten(): Promise<void> {
+    return this._history;
   }
 
   private async _start(options: TunnelStartOptions): Promise<void> {
@@ -95,9 +115,12 @@ export class SimulatedTunnel implements TunnelPlugin {
     checkCore(cleaned as Parameters<typeof checkCore>[0]);
     if (this.script.startError !== null) throw new Error(this.script.startError);
     this._clearTimer();
+    this._stopHistory();
+    void this._record();
     this.lastStart = { ...options, config: cleaned };
     this._state = 'CONNECTING';
     this._totals = [0, 0];
+    this._recorded = 0;
     this._emit('CONNECTING', [0, 0]);
     if (this.script.withholdConnected) return;
     if (this.script.connectedDuringStart) this._connect();
@@ -109,6 +132,7 @@ export class SimulatedTunnel implements TunnelPlugin {
     this._since = Date.now();
     this._emit('CONNECTED', [0, 0]);
     this._schedule();
+    this._historyTimer = setInterval(() => void this._record(), this.script.historyIntervalMs);
   }
 
   private _schedule(): void {
@@ -124,12 +148,31 @@ export class SimulatedTunnel implements TunnelPlugin {
     }, this.script.intervalMs);
   }
 
-  private _stop(): void {
+  private async _stop(): Promise<void> {
     this._clearTimer();
+    this._stopHistory();
     const was = this._state;
     this._state = 'DISCONNECTED';
     if (was !== 'DISCONNECTED') this._emit('DISCONNECTING', [0, 0]);
     this._emit('DISCONNECTED', [0, 0]);
+    // stop completes once the last bytes are in the history
+    await this._record();
+  }
+
+  /** Adds what moved since the last write to the history; writes run one after another. */
+  private _record(): Promise<void> {
+    const files = this._files;
+    const moved = this._totals[0] + this._totals[1] - this._recorded;
+    if (files === null || moved <= 0) return this._history;
+    this._recorded += moved;
+    // a failed write loses those bytes from the figures, never the tunnel
+    this._history = this._history.then(() => addTodaysTraffic(files, moved)).catch(() => undefined);
+    return this._history;
+  }
+
+  private _stopHistory(): void {
+    if (this._historyTimer !== null) clearInterval(this._historyTimer);
+    this._historyTimer = null;
   }
 
   private _emit(state: string, [down, up]: [number, number]): void {
