@@ -1,6 +1,7 @@
 // Android: the app's own native modules and Expo's.
 import { consoleLog } from './console_log';
 import { asyncStoragePreferences } from './native/async_storage_preferences';
+import { expoHttpClient } from './native/expo_http_client';
 import { mivoTunnel } from './native/mivo_tunnel';
 import { createRegistry } from './registry';
 
@@ -10,6 +11,7 @@ const registry = createRegistry({
   preferences: asyncStoragePreferences(),
   tunnel: mivoTunnel(),
   log: consoleLog,
+  http: expoHttpClient,
 });
 
 export const platform = registry.platform;

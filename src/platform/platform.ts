@@ -1,6 +1,7 @@
 // Node: tests and tools. The tunnel is simulated; preferences live in memory.
 import { consoleLog } from './console_log';
 import { memoryPreferences } from './node/memory_preferences';
+import { nodeHttpClient } from './node/node_http_client';
 import { createRegistry } from './registry';
 import { SimulatedTunnel } from './sim/simulated_tunnel';
 
@@ -10,6 +11,7 @@ const registry = createRegistry({
   preferences: memoryPreferences(),
   tunnel: new SimulatedTunnel(),
   log: consoleLog,
+  http: nodeHttpClient,
 });
 
 export const platform = registry.platform;

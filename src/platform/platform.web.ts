@@ -3,6 +3,7 @@ import { consoleLog } from './console_log';
 import { createRegistry } from './registry';
 import { SimulatedTunnel } from './sim/simulated_tunnel';
 import { localStoragePreferences } from './web/local_storage_preferences';
+import { webHttpClient } from './web/web_http_client';
 
 export type { Platform } from './registry';
 
@@ -10,6 +11,7 @@ const registry = createRegistry({
   preferences: localStoragePreferences(),
   tunnel: new SimulatedTunnel(),
   log: consoleLog,
+  http: webHttpClient,
 });
 
 export const platform = registry.platform;

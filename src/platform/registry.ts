@@ -1,10 +1,12 @@
-import type { DebugLog, Preferences, TunnelPlugin } from './ports';
+import type { DebugLog, HttpClientFactory, Preferences, TunnelPlugin } from './ports';
 
 /** The facilities adapted on every platform so far. */
 export interface Platform {
   preferences: Preferences;
   tunnel: TunnelPlugin;
   log: DebugLog;
+  /** A new client for each download or probe. */
+  http: HttpClientFactory;
 }
 
 export interface Registry {

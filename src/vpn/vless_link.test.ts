@@ -38,7 +38,11 @@ describe('VlessLink.extract', () => {
       'https://sub.example.com',
     ],
     ['trims the url parameter', 'mivo://x?url=%20%20vless%3A%2F%2Fu%40h%20', 'vless://u@h'],
-    ['ignores an empty url parameter on an add link', 'mivo://add/vless://u@h?url=', 'vless://u@h?url='],
+    [
+      'ignores an empty url parameter on an add link',
+      'mivo://add/vless://u@h?url=',
+      'vless://u@h?url=',
+    ],
     ['gives empty text for mivo://add with nothing after it', 'mivo://add', ''],
     ['gives empty text for mivo://add/ with only blanks', 'mivo://add/   ', ''],
     ['gives empty text for another mivo host without url', 'mivo://settings?x=1', ''],
@@ -52,14 +56,26 @@ describe('VlessLink.tryParse', () => {
   test.each<[string, string, { host: string; port: number } | null]>([
     ['a full link', LINK, { host: 'vpn.example.com', port: 8443 }],
     ['a link with blanks round it', `\n ${LINK} \n`, { host: 'vpn.example.com', port: 8443 }],
-    ['no port gives 443', `vless://${ID}@example.org?type=grpc`, { host: 'example.org', port: 443 }],
+    [
+      'no port gives 443',
+      `vless://${ID}@example.org?type=grpc`,
+      { host: 'example.org', port: 443 },
+    ],
     ['an empty port gives 443', 'vless://u@example.org:', { host: 'example.org', port: 443 }],
     ['a capitalised scheme', 'VLESS://u@h.example:1', { host: 'h.example', port: 1 }],
-    ['an IPv6 host loses its brackets', 'vless://u@[2001:db8::1]:8443', { host: '2001:db8::1', port: 8443 }],
+    [
+      'an IPv6 host loses its brackets',
+      'vless://u@[2001:db8::1]:8443',
+      { host: '2001:db8::1', port: 8443 },
+    ],
     ['a user id that is not a UUID', 'vless://anything@h:2', { host: 'h', port: 2 }],
     ['a name with spaces and Cyrillic', 'vless://u@h:3#Сервер в Москве 🍪', { host: 'h', port: 3 }],
     ['a name with a stray percent sign', 'vless://u@h:3#100% fast', { host: 'h', port: 3 }],
-    ['a deep link with the encoded link', `mivo://add/${encodeURIComponent(LINK)}`, { host: 'vpn.example.com', port: 8443 }],
+    [
+      'a deep link with the encoded link',
+      `mivo://add/${encodeURIComponent(LINK)}`,
+      { host: 'vpn.example.com', port: 8443 },
+    ],
     ['no user information', 'vless://@h:443', null],
     ['no @ at all', 'vless://h:443', null],
     ['an empty host', 'vless://u@:443', null],
@@ -97,7 +113,11 @@ describe('Subscription.looksLikeUrl', () => {
     ['a server link', 'vless://u@h:443', false],
     ['plain words', 'sub.example.com', false],
     ['empty text', '', false],
-    ['a decoded deep link', VlessLink.extract('mivo://x?url=https%3A%2F%2Fs.example.com%2Fa'), true],
+    [
+      'a decoded deep link',
+      VlessLink.extract('mivo://x?url=https%3A%2F%2Fs.example.com%2Fa'),
+      true,
+    ],
   ])('%s', (_name, input, expected) => {
     expect(Subscription.looksLikeUrl(input)).toBe(expected);
   });
@@ -107,9 +127,9 @@ describe('classification never throws', () => {
   const text = fc.oneof(
     fc.string({ unit: 'grapheme' }),
     fc.string(),
-    fc.constantFrom('vless://', 'mivo://add/', 'mivo://?url=', 'https://').chain((p) =>
-      fc.string({ unit: 'binary' }).map((s) => p + s),
-    ),
+    fc
+      .constantFrom('vless://', 'mivo://add/', 'mivo://?url=', 'https://')
+      .chain((p) => fc.string({ unit: 'binary' }).map((s) => p + s)),
   );
 
   test('on arbitrary text', () => {
