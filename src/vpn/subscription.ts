@@ -218,9 +218,8 @@ export class Subscription {
 
   /** Standard or URL-safe Base64, padded or not, white space anywhere, of UTF-8 text. */
   static _tryBase64(text: string): string | null {
-    let compact = text.replace(/\s+/g, '').replace(/-/g, '+').replace(/_/g, '/');
-    while (compact.length % 4 !== 0) compact += '=';
-    const bytes = strictBase64(compact);
+    const compact = text.replace(/\s+/g, '').replace(/[-_]/g, (c) => (c === '-' ? '+' : '/'));
+    const bytes = strictBase64(compact + '='.repeat((4 - (compact.length % 4)) % 4));
     return bytes === null ? null : strictUtf8(bytes);
   }
 
