@@ -9,6 +9,8 @@ module.exports = {
       // Android adapters load Expo modules, which need the React Native test setup
       testPathIgnorePatterns: ['/node_modules/', '/src/platform/native/'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // these ship only as ES modules
+      transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
     },
     {
       displayName: 'ui',

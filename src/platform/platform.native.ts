@@ -3,6 +3,7 @@ import { consoleLog } from './console_log';
 import { asyncStoragePreferences } from './native/async_storage_preferences';
 import { expoAppFiles } from './native/expo_app_files';
 import { mivoApps } from './native/mivo_apps';
+import { expoHttpClient } from './native/expo_http_client';
 import { mivoTunnel } from './native/mivo_tunnel';
 import { createRegistry } from './registry';
 
@@ -14,6 +15,7 @@ const registry = createRegistry({
   log: consoleLog,
   installedApps: mivoApps(),
   files: expoAppFiles(),
+  http: expoHttpClient,
 });
 
 export const platform = registry.platform;

@@ -6,6 +6,7 @@ import { consoleLog } from './console_log';
 import { directoryAppFiles } from './node/directory_app_files';
 import { memoryPreferences } from './node/memory_preferences';
 import { ScriptedInstalledApps } from './node/scripted_installed_apps';
+import { nodeHttpClient } from './node/node_http_client';
 import { createRegistry } from './registry';
 import { SimulatedTunnel } from './sim/simulated_tunnel';
 
@@ -19,6 +20,7 @@ const registry = createRegistry({
   log: consoleLog,
   installedApps: new ScriptedInstalledApps(),
   files,
+  http: nodeHttpClient,
 });
 
 export const platform = registry.platform;

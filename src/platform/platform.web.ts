@@ -5,6 +5,7 @@ import { SimulatedTunnel } from './sim/simulated_tunnel';
 import { demoInstalledApps } from './web/demo_installed_apps';
 import { localStorageFiles } from './web/local_storage_files';
 import { localStoragePreferences } from './web/local_storage_preferences';
+import { webHttpClient } from './web/web_http_client';
 
 export type { Platform } from './registry';
 
@@ -16,6 +17,7 @@ const registry = createRegistry({
   log: consoleLog,
   installedApps: demoInstalledApps(),
   files,
+  http: webHttpClient,
 });
 
 export const platform = registry.platform;

@@ -20,7 +20,7 @@ export interface Preferences {
   reload(): Promise<void>;
 }
 
-export type HttpFailureKind = 'connect' | 'tls' | 'format' | 'other';
+export type HttpFailureKind = 'connect' | 'tls' | 'format' | 'tooLarge' | 'other';
 
 /** A failed request; `kind` is what the caller turns into a user text. */
 export class HttpFailure extends Error {
@@ -36,27 +36,31 @@ export class HttpFailure extends Error {
 export interface HttpRequest {
   url: string;
   headers?: Readonly<Record<string, string>>;
-  /** From the start of the request until the connection stands. */
-  connectTimeoutMs?: number;
+  /** From the start of the request until the connection (TLS included) stands. */
+  connectTimeoutMs: number;
   /** From sending the request until the status line and headers arrived. */
-  responseTimeoutMs?: number;
-  /** The body is refused past this many bytes. */
-  maxBodyBytes?: number;
+  responseTimeoutMs: number;
 }
 
+/** A response whose status and headers have arrived; the body is read on demand. */
 export interface HttpResponse {
   status: number;
   /** Header names in lower case. */
   headers: Readonly<Record<string, string>>;
-  /** The body decoded as strict UTF-8. */
-  body: string;
+  /** The whole body; fails with kind 'tooLarge' as soon as it passes `maxBytes`. */
+  bytes(maxBytes: number): Promise<Uint8Array>;
+  /** Reads the body to its end and drops it. */
+  discard(): Promise<void>;
 }
 
+/** One client per job; certificates are always verified. */
 export interface HttpClient {
   get(request: HttpRequest): Promise<HttpResponse>;
-  /** Ends every connection this client holds; safe to call more than once. */
+  /** Ends every connection this client holds, at once; safe to call more than once. */
   close(): void;
 }
+
+export type HttpClientFactory = () => HttpClient;
 
 export interface Net {
   /** Addresses of a name, or none within the time-out. */

@@ -1,4 +1,11 @@
-import type { AppFiles, DebugLog, InstalledApps, Preferences, TunnelPlugin } from './ports';
+import type {
+  AppFiles,
+  DebugLog,
+  HttpClientFactory,
+  InstalledApps,
+  Preferences,
+  TunnelPlugin,
+} from './ports';
 
 /** The facilities adapted on every platform so far. */
 export interface Platform {
@@ -7,6 +14,8 @@ export interface Platform {
   log: DebugLog;
   installedApps: InstalledApps;
   files: AppFiles;
+  /** A new client for each download or probe. */
+  http: HttpClientFactory;
 }
 
 export interface Registry {

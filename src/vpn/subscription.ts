@@ -1,9 +1,264 @@
-import { parseUri } from './uri';
+import { platform } from '../platform/platform';
+import { HttpFailure } from '../platform/ports';
+import { strictBase64, strictUtf8 } from './strict_text';
+import { parseUri, percentDecode } from './uri';
+
+export const USER_AGENT = 'MivoVPN/0.2.0';
+/** A bigger body is refused before it can exhaust the memory. */
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+export const NO_CONNECTION_TEXT = 'нет соединения с сервером подписки';
+export const TLS_TEXT = 'ошибка TLS';
+export const FORMAT_TEXT = 'подписка в неизвестном формате';
+export const TOO_LARGE_TEXT = 'подписка слишком большая';
+export const STATUS_TEXT = 'сервер ответил ';
+export const EXPIRE_RANGE_TEXT = 'срок подписки вне допустимого диапазона';
+
+const VLESS_PREFIX = 'vless://';
+const BASE64_TITLE = 'base64:';
+/** The farthest a Date reaches either side of 1970, in milliseconds. */
+const MAX_TIME_MS = 8.64e15;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const WHOLE_NUMBER = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
+
+type JsonObject = Record<string, unknown>;
+
+function asObject(json: unknown): JsonObject {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError('not a JSON object');
+  }
+  return json as JsonObject;
+}
+
+/** A time from milliseconds since 1970; throws when a Date cannot hold it. */
+export function timeFromMs(ms: number): Date {
+  if (!Number.isInteger(ms) || Math.abs(ms) > MAX_TIME_MS) throw new RangeError(EXPIRE_RANGE_TEXT);
+  return new Date(ms);
+}
+
+/** One server of a list. */
+export class ServerEntry {
+  constructor(
+    readonly name: string,
+    readonly link: string,
+  ) {}
+
+  toJson(): { name: string; link: string } {
+    return { name: this.name, link: this.link };
+  }
+
+  /** Throws unless `json` is an object with a text "link" and a text, null or missing "name". */
+  static fromJson(json: unknown): ServerEntry {
+    const { name, link } = asObject(json);
+    if (typeof link !== 'string') throw new TypeError('"link" is not text');
+    if (name !== undefined && name !== null && typeof name !== 'string') {
+      throw new TypeError('"name" is not text');
+    }
+    return new ServerEntry(name ?? '', link);
+  }
+}
+
+export interface SubscriptionInfoJson {
+  title: string | null;
+  upload: number;
+  download: number;
+  total: number;
+  expire: number | null;
+}
+
+/**
+ * A subscription's quota. Byte counts are read in the 64-bit range and held as numbers, exact
+ * up to 2^53 bytes (8 PiB).
+ */
+export class SubscriptionInfo {
+  constructor(
+    readonly title: string | null,
+    readonly upload: number,
+    readonly download: number,
+    /** 0 means no limit. */
+    readonly total: number,
+    readonly expire: Date | null,
+  ) {}
+
+  toJson(): SubscriptionInfoJson {
+    return {
+      title: this.title,
+      upload: this.upload,
+      download: this.download,
+      total: this.total,
+      expire: this.expire === null ? null : Math.floor(this.expire.getTime()),
+    };
+  }
+
+  /** Throws when a member has a type it may not have, or the expiry is out of range. */
+  static fromJson(json: unknown): SubscriptionInfo {
+    const object = asObject(json);
+    const title = object.title;
+    if (title !== undefined && title !== null && typeof title !== 'string') {
+      throw new TypeError('"title" is not text');
+    }
+    const count = (name: string): number => {
+      const value = object[name];
+      if (value === undefined || value === null) return 0;
+      if (typeof value !== 'number') throw new TypeError(`"${name}" is not a number`);
+      return Math.trunc(value);
+    };
+    const expire = object.expire;
+    if (expire !== undefined && expire !== null && typeof expire !== 'number') {
+      throw new TypeError('"expire" is not a number');
+    }
+    return new SubscriptionInfo(
+      title ?? null,
+      count('upload'),
+      count('download'),
+      count('total'),
+      expire === undefined || expire === null ? null : timeFromMs(expire),
+    );
+  }
+}
+
+export interface SubscriptionResult {
+  servers: ServerEntry[];
+  info: SubscriptionInfo | null;
+}
+
+export interface FetchTimeouts {
+  connectMs: number;
+  responseMs: number;
+}
+
+const DEFAULT_TIMEOUTS: FetchTimeouts = { connectMs: 10_000, responseMs: 15_000 };
+
+/** A whole number in the signed 64-bit range, or null. */
+function readInt64(text: string): bigint | null {
+  const match = WHOLE_NUMBER.exec(text.trim());
+  if (match === null) return null;
+  const [, sign, hex, decimal] = match;
+  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal ?? '');
+  const value = sign === '-' ? -magnitude : magnitude;
+  return value < INT64_MIN || value > INT64_MAX ? null : value;
+}
+
+function userText(error: unknown): unknown {
+  if (!(error instanceof HttpFailure)) return error;
+  switch (error.kind) {
+    case 'connect':
+      return new Error(NO_CONNECTION_TEXT);
+    case 'tls':
+      return new Error(TLS_TEXT);
+    case 'format':
+      return new Error(FORMAT_TEXT);
+    case 'tooLarge':
+      return new Error(TOO_LARGE_TEXT);
+    default:
+      return error;
+  }
+}
 
 export class Subscription {
   /** True for an http or https URL with a host: text to download, not a server. */
   static looksLikeUrl(text: string): boolean {
     const uri = parseUri(text.trim());
     return uri !== null && (uri.scheme === 'http' || uri.scheme === 'https') && uri.host !== '';
+  }
+
+  /** Downloads a subscription; fails with an `Error` whose message is the user's text. */
+  static async fetch(
+    url: string,
+    timeouts: Partial<FetchTimeouts> = {},
+  ): Promise<SubscriptionResult> {
+    const { connectMs, responseMs } = { ...DEFAULT_TIMEOUTS, ...timeouts };
+    const client = platform.http();
+    try {
+      const response = await client.get({
+        url: url.trim(),
+        headers: { 'user-agent': USER_AGENT, accept: '*/*' },
+        connectTimeoutMs: connectMs,
+        responseTimeoutMs: responseMs,
+      });
+      if (response.status !== 200) {
+        await response.discard();
+        throw new Error(STATUS_TEXT + String(response.status));
+      }
+      const body = strictUtf8(await response.bytes(MAX_BODY_BYTES));
+      if (body === null) throw new HttpFailure('format', 'body is not UTF-8');
+      return {
+        servers: Subscription.parseBody(body),
+        info: Subscription._parseInfo(
+          response.headers['subscription-userinfo'] ?? null,
+          response.headers['profile-title'] ?? null,
+        ),
+      };
+    } catch (e) {
+      throw userText(e);
+    } finally {
+      client.close();
+    }
+  }
+
+  /** The servers of a body of links, plain or Base64; never fails. */
+  static parseBody(body: string): ServerEntry[] {
+    let text = body.trim();
+    if (!text.includes('://')) text = Subscription._tryBase64(text) ?? text;
+    const seen = new Map<string, number>();
+    const servers: ServerEntry[] = [];
+    for (const raw of text.split(/\r\n|\r|\n/)) {
+      const line = raw.trim();
+      if (!line.startsWith(VLESS_PREFIX)) continue;
+      const uri = parseUri(line);
+      if (uri === null || !uri.userinfo || uri.host === '') continue;
+      const base = uri.fragment ? Subscription._decode(uri.fragment) : uri.host;
+      const count = (seen.get(base) ?? 0) + 1;
+      seen.set(base, count);
+      servers.push(new ServerEntry(count === 1 ? base : `${base} (${count})`, line));
+    }
+    return servers;
+  }
+
+  /** Standard or URL-safe Base64, padded or not, white space anywhere, of UTF-8 text. */
+  static _tryBase64(text: string): string | null {
+    const compact = text.replace(/\s+/g, '').replace(/[-_]/g, (c) => (c === '-' ? '+' : '/'));
+    const bytes = strictBase64(compact + '='.repeat((4 - (compact.length % 4)) % 4));
+    return bytes === null ? null : strictUtf8(bytes);
+  }
+
+  /** Percent-decoded as UTF-8 ("+" stays); the text itself when that fails. */
+  static _decode(text: string): string {
+    return percentDecode(text) ?? text;
+  }
+
+  /**
+   * The quota of the two headers, or null when neither tells anything. Never fails, except
+   * that an expiry a time cannot hold throws a RangeError, which ends the download.
+   */
+  static _parseInfo(userinfo: string | null, title: string | null): SubscriptionInfo | null {
+    let name: string | null = null;
+    if (title) {
+      name = title.startsWith(BASE64_TITLE)
+        ? Subscription._tryBase64(title.slice(BASE64_TITLE.length))
+        : Subscription._decode(title);
+    }
+    if (userinfo === null && name === null) return null;
+    const numbers = new Map<string, bigint>();
+    for (const piece of (userinfo ?? '').split(';')) {
+      const parts = piece.split('=');
+      if (parts.length !== 2) continue;
+      const value = readInt64(parts[1] ?? '');
+      if (value !== null) numbers.set((parts[0] ?? '').trim().toLowerCase(), value);
+    }
+    const count = (key: string) => Number(numbers.get(key) ?? 0n);
+    const expire = numbers.get('expire') ?? 0n;
+    const expireMs = expire * 1000n;
+    if (expireMs < -BigInt(MAX_TIME_MS) || expireMs > BigInt(MAX_TIME_MS)) {
+      throw new RangeError(EXPIRE_RANGE_TEXT);
+    }
+    return new SubscriptionInfo(
+      name,
+      count('upload'),
+      count('download'),
+      count('total'),
+      expire === 0n ? null : new Date(Number(expireMs)),
+    );
   }
 }

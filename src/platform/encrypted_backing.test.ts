@@ -1,0 +1,112 @@
+import { memoryKey, randomBytes } from '../../test/memory_key';
+import { LinkStore } from '../vpn/link_store';
+import { ServerEntry } from '../vpn/subscription';
+import { CachedPreferences } from './cached_preferences';
+import { encryptedBacking } from './encrypted_backing';
+import { MemoryStorage } from './node/memory_preferences';
+import { setPlatform } from './platform';
+import { encodePref } from './pref_values';
+import { openSealed, sealText, SEALED_PREFIX } from './sealed_text';
+
+const LINK = 'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@vpn.example.com:443#Сервер';
+const SECRETS = new Set(['sub_servers', 'sub_url', 'vless_link_key']);
+
+describe('sealText and openSealed', () => {
+  const key = randomBytes(32);
+  const sealed = sealText(key, 'sub_url', 'https://sub.example.com/?token=секрет', randomBytes);
+
+  test('a sealed text opens with its key and name, and shows nothing of the text', () => {
+    expect(sealed.startsWith(SEALED_PREFIX)).toBe(true);
+    expect(sealed).not.toContain('token');
+    expect(openSealed(key, 'sub_url', sealed)).toBe('https://sub.example.com/?token=секрет');
+    // a fresh nonce each time
+    expect(sealText(key, 'sub_url', 'same', randomBytes)).not.toBe(
+      sealText(key, 'sub_url', 'same', randomBytes),
+    );
+  });
+
+  const flip = (text: string, at: number) => {
+    const bytes = Buffer.from(text.slice(SEALED_PREFIX.length), 'base64');
+    bytes[at] = (bytes[at] ?? 0) ^ 1;
+    return SEALED_PREFIX + bytes.toString('base64');
+  };
+
+  test.each([
+    ['another key', randomBytes(32), 'sub_url', sealed],
+    ['another name', key, 'sub_servers', sealed],
+    ['an altered nonce', key, 'sub_url', flip(sealed, 0)],
+    ['an altered ciphertext', key, 'sub_url', flip(sealed, 30)],
+    [
+      'an altered tag',
+      key,
+      'sub_url',
+      flip(sealed, Buffer.from(sealed.slice(SEALED_PREFIX.length), 'base64').length - 1),
+    ],
+    ['a cut value', key, 'sub_url', sealed.slice(0, 30)],
+    ['no sealed value at all', key, 'sub_url', 'https://sub.example.com'],
+    ['damaged Base64', key, 'sub_url', `${SEALED_PREFIX}%%%`],
+  ])('refuses %s', (_name, withKey, name, value) => {
+    expect(openSealed(withKey, name, value)).toBeNull();
+  });
+});
+
+describe('encryptedBacking', () => {
+  let storage: MemoryStorage;
+  let key: ReturnType<typeof memoryKey>;
+  const open = () =>
+    new CachedPreferences(encryptedBacking(storage.backing, SECRETS, key, randomBytes));
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    key = memoryKey();
+  });
+
+  test('keeps the secret values sealed at rest and the others in the clear', async () => {
+    await open().setString('sub_url', 'https://sub.example.com/?token=t');
+    await open().setString('sub_servers', JSON.stringify([{ name: 'A', link: LINK }]));
+    await open().setInt('sub_selected', 2);
+    const atRest = JSON.stringify([...storage.values]);
+    expect(atRest).not.toContain('token');
+    expect(atRest).not.toContain('1b0c9a5e');
+    expect(storage.values.get('sub_selected')).toBe(2);
+    expect(await open().getString('sub_url')).toBe('https://sub.example.com/?token=t');
+    expect(key.made).toBe(1);
+  });
+
+  test('a reader never makes a key, and reads a sealed value without one as absent', async () => {
+    storage.values.set(
+      'sub_url',
+      sealText(randomBytes(32), 'sub_url', encodePref('x'), randomBytes),
+    );
+    expect(await open().getString('sub_url')).toBeUndefined();
+    expect(key.made).toBe(0);
+  });
+
+  test('still reads a secret stored in the clear, and seals it when written again', async () => {
+    storage.values.set('vless_link_key', LINK);
+    expect(await open().getString('vless_link_key')).toBe(LINK);
+    await open().setString('vless_link_key', LINK);
+    expect(storage.values.get('vless_link_key')).not.toContain('vpn.example.com');
+  });
+
+  test('servers that no longer open read as no servers, and the next save replaces them', async () => {
+    const restore = setPlatform({ preferences: open() });
+    try {
+      const links = new LinkStore();
+      await links.saveServers(null, 0, [new ServerEntry('A', LINK)], 'https://sub.example.com/s');
+      // the key is gone, as after a restore onto another device
+      key = memoryKey();
+      setPlatform({ preferences: open() });
+      expect(await links.readServers()).toEqual({
+        info: null,
+        selected: 0,
+        servers: [],
+        subUrl: null,
+      });
+      await links.saveServers(null, 0, [new ServerEntry('B', LINK)], null);
+      expect((await links.readServers()).servers).toEqual([new ServerEntry('B', LINK)]);
+    } finally {
+      restore();
+    }
+  });
+});

@@ -1,0 +1,32 @@
+import { fromByteArray, toByteArray } from 'base64-js';
+import { getRandomBytes } from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
+import type { SecretKeySource } from '../encrypted_backing';
+import { KEY_BYTES } from '../sealed_text';
+
+const KEY_NAME = 'mivo_prefs_key';
+
+/** The preferences' key, kept by SecureStore under a key of the Android Keystore. */
+export function secureStoreKey(): SecretKeySource {
+  let kept: Uint8Array | null = null;
+  const read = async (): Promise<Uint8Array | null> => {
+    if (kept === null) {
+      const text = await SecureStore.getItemAsync(KEY_NAME);
+      kept = text === null ? null : toByteArray(text);
+    }
+    return kept;
+  };
+  return {
+    read,
+    async obtain() {
+      const existing = await read();
+      if (existing !== null) return existing;
+      await SecureStore.setItemAsync(KEY_NAME, fromByteArray(getRandomBytes(KEY_BYTES)));
+      // read back what was kept, so a maker that lost a race still uses the kept key
+      kept = null;
+      const made = await read();
+      if (made === null) throw new Error('the preferences key was not kept');
+      return made;
+    },
+  };
+}
