@@ -4,6 +4,7 @@ import { asyncStoragePreferences } from './native/async_storage_preferences';
 import { expoAppFiles } from './native/expo_app_files';
 import { mivoApps } from './native/mivo_apps';
 import { expoHttpClient } from './native/expo_http_client';
+import { mivoTile } from './native/mivo_tile';
 import { mivoTunnel } from './native/mivo_tunnel';
 import { createRegistry } from './registry';
 
@@ -16,6 +17,7 @@ const registry = createRegistry({
   installedApps: mivoApps(),
   files: expoAppFiles(),
   http: expoHttpClient,
+  tile: mivoTile(),
 });
 
 export const platform = registry.platform;

@@ -7,6 +7,7 @@ import { directoryAppFiles } from './node/directory_app_files';
 import { memoryPreferences } from './node/memory_preferences';
 import { ScriptedInstalledApps } from './node/scripted_installed_apps';
 import { nodeHttpClient } from './node/node_http_client';
+import { ScriptedTile } from './node/scripted_tile';
 import { createRegistry } from './registry';
 import { SimulatedTunnel } from './sim/simulated_tunnel';
 
@@ -21,6 +22,7 @@ const registry = createRegistry({
   installedApps: new ScriptedInstalledApps(),
   files,
   http: nodeHttpClient,
+  tile: new ScriptedTile(),
 });
 
 export const platform = registry.platform;

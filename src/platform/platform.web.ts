@@ -6,6 +6,7 @@ import { demoInstalledApps } from './web/demo_installed_apps';
 import { localStorageFiles } from './web/local_storage_files';
 import { localStoragePreferences } from './web/local_storage_preferences';
 import { webHttpClient } from './web/web_http_client';
+import { noTile } from './web/no_tile';
 
 export type { Platform } from './registry';
 
@@ -18,6 +19,7 @@ const registry = createRegistry({
   installedApps: demoInstalledApps(),
   files,
   http: webHttpClient,
+  tile: noTile,
 });
 
 export const platform = registry.platform;

@@ -4,6 +4,7 @@ import type {
   HttpClientFactory,
   InstalledApps,
   Preferences,
+  TileChannel,
   TunnelPlugin,
 } from './ports';
 
@@ -16,6 +17,7 @@ export interface Platform {
   files: AppFiles;
   /** A new client for each download or probe. */
   http: HttpClientFactory;
+  tile: TileChannel;
 }
 
 export interface Registry {

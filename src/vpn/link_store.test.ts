@@ -1,5 +1,5 @@
 import { setPlatform } from '../platform/platform';
- 
+
 import { MemoryStorage } from '../platform/node/memory_preferences';
 import type { PrefValue } from '../platform/pref_values';
 import { LinkStore } from './link_store';

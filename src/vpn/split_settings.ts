@@ -10,8 +10,8 @@ export interface SplitApp {
 }
 
 // The tile's run reads the first two keys itself, so their formats are fixed.
-const ENABLED_KEY = 'split_enabled';
-const APPS_KEY = 'split_apps';
+export const ENABLED_KEY = 'split_enabled';
+export const APPS_KEY = 'split_apps';
 const OFFERED_KEY = 'split_offered';
 
 /** Banking and payment apps put on the list once, the first time each is found installed. */
@@ -30,6 +30,21 @@ export function parseSplitEntry(entry: string): SplitApp | null {
   const bar = entry.indexOf('|');
   if (bar < 0) return null;
   return Object.freeze({ package: entry.slice(0, bar), label: entry.slice(bar + 1) });
+}
+
+/** The packages that are still installed, in their order; one that cannot be checked stays. */
+export async function stillInstalled(packages: readonly string[]): Promise<string[]> {
+  const included = await Promise.all(
+    packages.map(async (pkg) => {
+      try {
+        return (await platform.installedApps.isInstalled(pkg)) === true;
+      } catch {
+        // an app we cannot check is kept out of the tunnel all the same
+        return true;
+      }
+    }),
+  );
+  return packages.filter((_, i) => included[i]);
 }
 
 async function installedInfo(pkg: string): Promise<InstalledApp | null> {
@@ -77,18 +92,7 @@ export class SplitSettings extends Observable {
   async installedBlocked(): Promise<string[]> {
     await this.ready;
     if (!this._enabled) return [];
-    const apps = this._apps;
-    const included = await Promise.all(
-      apps.map(async (app) => {
-        try {
-          return (await platform.installedApps.isInstalled(app.package)) === true;
-        } catch {
-          // an app we cannot check is kept out of the tunnel all the same
-          return true;
-        }
-      }),
-    );
-    return apps.filter((_, i) => included[i]).map((app) => app.package);
+    return stillInstalled(this._apps.map((app) => app.package));
   }
 
   private async _load(): Promise<void> {
