@@ -21,7 +21,10 @@ const browser = await chromium.launch({
 try {
   for (const colorScheme of ['light', 'dark']) {
     for (const width of [390, 1280]) {
-      const context = await browser.newContext({ colorScheme, viewport: { width, height: width < 600 ? 2200 : 1400 } });
+      const context = await browser.newContext({
+        colorScheme,
+        viewport: { width, height: width < 600 ? 2200 : 1400 },
+      });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
       await page.goto(url);

@@ -139,7 +139,11 @@ const CookieLayer = memo(function CookieLayer({
 }) {
   const halo = useFollow(glow, initialGlow);
   return (
-    <Animated.View pointerEvents="none" style={[styles.cookie, { transform: [{ scale }] }]}>
+    <Animated.View
+      testID="cookie-body"
+      pointerEvents="none"
+      style={[styles.cookie, { transform: [{ scale }] }]}
+    >
       <CookiePainter size={cookieSide} shadowColor={shadowColor} halo={halo} />
     </Animated.View>
   );

@@ -67,7 +67,10 @@ export function MivoSwitch({
       style={styles.hit}
     >
       <Animated.View style={[styles.track, { backgroundColor: trackColor }]} />
-      <Animated.View style={[styles.thumbSlot, { transform: [{ translateX }] }]}>
+      <Animated.View
+        testID="switch-thumb"
+        style={[styles.thumbSlot, { transform: [{ translateX }] }]}
+      >
         <Animated.View
           style={[
             styles.thumb,
