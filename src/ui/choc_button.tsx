@@ -31,8 +31,8 @@ export function ChocButton({ label, onTap }: { label: string; onTap: () => void 
   const translateY = press.interpolate({ inputRange: [0, 1], outputRange: [0, sink] });
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={onTap}

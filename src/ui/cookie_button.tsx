@@ -199,8 +199,8 @@ export const CookieButton = memo(function CookieButton({
 
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={labels[state]}
+      role="button"
+      aria-label={labels[state]}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={onTap}

@@ -60,9 +60,9 @@ export function MivoSwitch({
   });
   return (
     <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      role="switch"
+      aria-label={label}
+      aria-checked={value}
       onPress={() => onChanged(!value)}
       style={styles.hit}
     >

@@ -1,11 +1,14 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { kDisplay, kText, useMivo } from '../theme';
 import { ContentWidth } from './adaptive';
 import { ChocButton } from './choc_button';
 import { CookieButton } from './cookie_button';
 import { MivoSwitch } from './mivo_switch';
 import type { VpnState } from './vpn_state';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles images only through require
+const logo = require('../../assets/mivovpnlogo.png');
 
 const states: VpnState[] = ['off', 'connecting', 'on'];
 const titles: Record<VpnState, string> = {
@@ -29,7 +32,10 @@ export function PreviewScreen() {
     <ScrollView style={{ backgroundColor: m.css.background }}>
       <ContentWidth maxWidth={560}>
         <View style={styles.page} testID="preview-content">
-          <Text style={kDisplay(m.css.text, 20, 700, { ls: -0.035 })}>MivoVPN</Text>
+          <View style={styles.header}>
+            <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+            <Text style={kDisplay(m.css.text, 20, 700, { ls: -0.035 })}>MivoVPN</Text>
+          </View>
           <View style={styles.row}>
             {states.map((s) => (
               <View key={s} style={styles.cell}>
@@ -80,6 +86,8 @@ export function PreviewScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: 20, gap: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  logo: { width: 38, height: 38 },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 24 },
   cell: { alignItems: 'center', gap: 16, padding: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
