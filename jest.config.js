@@ -19,6 +19,12 @@ module.exports = {
       testMatch: ['**/*.test.tsx', '**/src/platform/native/**/*.test.ts'],
       // components run over the Node adapters (simulated tunnel, memory store), as logic tests do
       moduleNameMapper: { '^(.*)/platform/platform$': '<rootDir>/src/platform/platform.ts' },
+      // jest-expo's list, plus the colour utilities, which ship only as ES modules
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
     },
   ],
 };

@@ -1,10 +1,15 @@
 import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
 import { runTile } from './tile_entry';
+import { MivoThemeProvider } from './ui/mivo_theme_provider';
+import { PreviewScreen } from './ui/preview_screen';
 
 /** The root of the interface. */
 export function MivoApp() {
-  return <View style={{ flex: 1 }} />;
+  return (
+    <MivoThemeProvider>
+      <PreviewScreen />
+    </MivoThemeProvider>
+  );
 }
 
 /** The interface's entry: registers the root with AppRegistry as "main". */
