@@ -2,6 +2,8 @@
 import { consoleLog } from './console_log';
 import { asyncStoragePreferences } from './native/async_storage_preferences';
 import { expoAppFiles } from './native/expo_app_files';
+import { expoClipboard } from './native/expo_clipboard';
+import { expoLinks } from './native/expo_links';
 import { mivoApps } from './native/mivo_apps';
 import { expoHttpClient } from './native/expo_http_client';
 import { mivoTile } from './native/mivo_tile';
@@ -18,6 +20,8 @@ const registry = createRegistry({
   files: expoAppFiles(),
   http: expoHttpClient,
   tile: mivoTile(),
+  links: expoLinks,
+  clipboard: expoClipboard,
 });
 
 export const platform = registry.platform;

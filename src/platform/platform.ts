@@ -4,8 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { consoleLog } from './console_log';
 import { directoryAppFiles } from './node/directory_app_files';
+import { MemoryClipboard } from './node/memory_clipboard';
 import { memoryPreferences } from './node/memory_preferences';
 import { ScriptedInstalledApps } from './node/scripted_installed_apps';
+import { ScriptedLinks } from './node/scripted_links';
 import { nodeHttpClient } from './node/node_http_client';
 import { ScriptedTile } from './node/scripted_tile';
 import { createRegistry } from './registry';
@@ -23,6 +25,8 @@ const registry = createRegistry({
   files,
   http: nodeHttpClient,
   tile: new ScriptedTile(),
+  links: new ScriptedLinks(),
+  clipboard: new MemoryClipboard(),
 });
 
 export const platform = registry.platform;

@@ -2,11 +2,13 @@
 import { consoleLog } from './console_log';
 import { createRegistry } from './registry';
 import { SimulatedTunnel } from './sim/simulated_tunnel';
+import { browserClipboard } from './web/browser_clipboard';
 import { demoInstalledApps } from './web/demo_installed_apps';
 import { localStorageFiles } from './web/local_storage_files';
 import { localStoragePreferences } from './web/local_storage_preferences';
 import { webHttpClient } from './web/web_http_client';
 import { noTile } from './web/no_tile';
+import { pageLinks } from './web/page_links';
 
 export type { Platform } from './registry';
 
@@ -20,6 +22,8 @@ const registry = createRegistry({
   files,
   http: webHttpClient,
   tile: noTile,
+  links: pageLinks(),
+  clipboard: browserClipboard,
 });
 
 export const platform = registry.platform;

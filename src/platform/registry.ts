@@ -1,5 +1,7 @@
 import type {
   AppFiles,
+  Clipboard,
+  DeepLinks,
   DebugLog,
   HttpClientFactory,
   InstalledApps,
@@ -18,6 +20,8 @@ export interface Platform {
   /** A new client for each download or probe. */
   http: HttpClientFactory;
   tile: TileChannel;
+  links: DeepLinks;
+  clipboard: Clipboard;
 }
 
 export interface Registry {

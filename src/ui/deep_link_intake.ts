@@ -1,0 +1,98 @@
+import { platform } from '../platform/platform';
+import type { DeepLinks } from '../platform/ports';
+import { parseUri } from '../vpn/uri';
+import { Subscription } from '../vpn/subscription';
+import { VlessLink } from '../vpn/vless_link';
+import type { VpnController } from '../vpn/vpn_controller';
+import type { Messenger } from './messenger';
+
+const MEMORY_MS = 3000;
+const READY_ATTEMPTS = 50;
+const READY_WAIT_MS = 100;
+
+/** What the intake needs of the root. */
+export interface IntakeHost {
+  /** Whether the screen below the navigation stack exists and is still shown. */
+  alive(): boolean;
+  /** The controller, read without observing it. */
+  controller(): VpnController;
+  readonly messenger: Messenger;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Takes in "mivo://add/…" links: asks the user, then replaces the servers with what they carry. */
+export class DeepLinkIntake {
+  private _lastLink: string | null = null;
+  private _linkSub: (() => void) | null = null;
+
+  constructor(
+    private readonly _host: IntakeHost,
+    private readonly _links: DeepLinks = platform.links,
+  ) {}
+
+  start(): void {
+    this._linkSub = this._links.subscribe((uri) => this._onUri(uri));
+    this._links.initial().then(
+      (uri) => {
+        if (uri !== null && this._linkSub !== null) this._onUri(uri);
+      },
+      () => undefined,
+    );
+  }
+
+  dispose(): void {
+    this._linkSub?.();
+    this._linkSub = null;
+  }
+
+  _onUri(uri: string): void {
+    // only the scheme and host matter here; the carried link may not be a valid URI path
+    const head = /^[^:/?#]+:\/\/[^/?#]*/.exec(uri)?.[0];
+    const parsed = head === undefined ? null : parseUri(head);
+    if (parsed === null || parsed.scheme !== 'mivo' || parsed.host !== 'add') return;
+    if (uri === this._lastLink) return;
+    this._lastLink = uri;
+    // each accepted link starts its own timer; none is cancelled
+    setTimeout(() => {
+      this._lastLink = null;
+    }, MEMORY_MS);
+    void this._handleAdd(uri);
+  }
+
+  async _handleAdd(text: string): Promise<void> {
+    const host = this._host;
+    for (let attempt = 0; attempt < READY_ATTEMPTS; attempt++) {
+      if (host.alive() && host.controller().ready) break;
+      await sleep(READY_WAIT_MS);
+    }
+    if (!host.alive()) return;
+    const t = VlessLink.extract(text);
+    const isSubscription = Subscription.looksLikeUrl(t);
+    const link = isSubscription ? null : VlessLink.tryParse(t);
+    const messenger = host.messenger;
+    if (!isSubscription && link === null) {
+      messenger.show('Ссылка не подошла');
+      return;
+    }
+    const description =
+      link === null
+        ? `Подписка: ${parseUri(t.trim())?.host ?? ''}`
+        : `Сервер: ${link.host}:${link.port}`;
+    const yes = await messenger.confirm({
+      title: isSubscription ? 'Добавить подписку?' : 'Добавить ссылку?',
+      body: `${description}\nТекущие серверы будут заменены.`,
+      cancel: 'Отмена',
+      ok: 'Добавить',
+    });
+    if (!yes || !host.alive()) return;
+    const controller = host.controller();
+    if (isSubscription) messenger.show('Загружаем подписку…');
+    const error = await controller.saveLink(t);
+    messenger.hide();
+    if (error !== null) messenger.show(error);
+    else if (isSubscription)
+      messenger.show(`Подписка добавлена: ${controller.servers.length} сервер(ов)`);
+    else messenger.show('Ссылка добавлена');
+  }
+}

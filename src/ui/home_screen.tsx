@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+// being written
+export function HomeScreen() {
+  return <View />;
+}

@@ -1,0 +1,47 @@
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { kText, useMivo } from '../theme';
+import { MESSAGE_MS, type Messenger } from './messenger';
+import { useObservable } from './use_observable';
+
+/** Draws the messenger's message bar and dialogs above every screen. */
+export function MessengerHost({ messenger }: { messenger: Messenger }) {
+  const c = useMivo();
+  useObservable(messenger);
+  const { message, dialogs } = messenger;
+  return (
+    <Portal>
+      {dialogs.map(({ id, options }) => (
+        <Dialog
+          key={id}
+          visible
+          onDismiss={() => messenger.answer(id, false)}
+          style={{ backgroundColor: c.css.card, borderRadius: 24 }}
+        >
+          <Dialog.Title style={kText(20, 700, { color: c.css.text })}>{options.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={kText(15, 400, { color: c.css.textMuted })}>{options.body}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={c.css.textMuted} onPress={() => messenger.answer(id, false)}>
+              {options.cancel}
+            </Button>
+            <Button textColor={c.css.accent} onPress={() => messenger.answer(id, true)}>
+              {options.ok}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      ))}
+      {message !== null && (
+        <Snackbar
+          key={message.id}
+          visible
+          duration={MESSAGE_MS}
+          onDismiss={() => messenger.expire(message.id)}
+          style={{ backgroundColor: c.css.text }}
+        >
+          <Text style={kText(14, 500, { color: c.css.background })}>{message.text}</Text>
+        </Snackbar>
+      )}
+    </Portal>
+  );
+}

@@ -1,0 +1,18 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { AddLinkScreen } from './add_link_screen';
+import { HomeScreen } from './home_screen';
+import type { RootStackParamList } from './navigation';
+import { QrScanScreen } from './qr_scan_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Every screen of the app, the home screen first. Screens draw their own bars. */
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="AddLink" component={AddLinkScreen} />
+      <Stack.Screen name="QrScan" component={QrScanScreen} />
+    </Stack.Navigator>
+  );
+}
