@@ -1,13 +1,16 @@
 // Android: the app's own native modules and Expo's.
+import { APP_ID } from './app_id';
 import { consoleLog } from './console_log';
 import { asyncStoragePreferences } from './native/async_storage_preferences';
 import { expoAppFiles } from './native/expo_app_files';
 import { expoClipboard } from './native/expo_clipboard';
 import { expoLinks } from './native/expo_links';
-import { mivoApps } from './native/mivo_apps';
+import { mivoApps, mivoBattery } from './native/mivo_apps';
 import { expoHttpClient } from './native/expo_http_client';
 import { mivoTile } from './native/mivo_tile';
 import { mivoTunnel } from './native/mivo_tunnel';
+import { expoDevice } from './native/expo_device';
+import { expoIntents } from './native/expo_intents';
 import { createRegistry } from './registry';
 
 export type { Platform } from './registry';
@@ -22,6 +25,9 @@ const registry = createRegistry({
   tile: mivoTile(),
   links: expoLinks,
   clipboard: expoClipboard,
+  battery: mivoBattery(),
+  device: expoDevice,
+  intents: expoIntents(APP_ID),
 });
 
 export const platform = registry.platform;

@@ -10,6 +10,9 @@ import { ScriptedInstalledApps } from './node/scripted_installed_apps';
 import { ScriptedLinks } from './node/scripted_links';
 import { nodeHttpClient } from './node/node_http_client';
 import { ScriptedTile } from './node/scripted_tile';
+import { ScriptedBattery } from './node/scripted_battery';
+import { ScriptedDevice } from './node/scripted_device';
+import { ScriptedIntents } from './node/scripted_intents';
 import { createRegistry } from './registry';
 import { SimulatedTunnel } from './sim/simulated_tunnel';
 
@@ -27,6 +30,9 @@ const registry = createRegistry({
   tile: new ScriptedTile(),
   links: new ScriptedLinks(),
   clipboard: new MemoryClipboard(),
+  battery: new ScriptedBattery(),
+  device: new ScriptedDevice(),
+  intents: new ScriptedIntents(),
 });
 
 export const platform = registry.platform;

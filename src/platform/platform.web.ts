@@ -1,5 +1,8 @@
 // Browser preview: localStorage, a demo list of apps and a simulated tunnel that carries no traffic.
 import { consoleLog } from './console_log';
+import { browserDevice } from './web/browser_device';
+import { browserIntents } from './web/browser_intents';
+import { noBatteryOptimization } from './web/no_battery_optimization';
 import { createRegistry } from './registry';
 import { SimulatedTunnel } from './sim/simulated_tunnel';
 import { browserClipboard } from './web/browser_clipboard';
@@ -24,6 +27,9 @@ const registry = createRegistry({
   tile: noTile,
   links: pageLinks(),
   clipboard: browserClipboard,
+  battery: noBatteryOptimization,
+  device: browserDevice,
+  intents: browserIntents,
 });
 
 export const platform = registry.platform;

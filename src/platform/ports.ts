@@ -126,25 +126,37 @@ export interface InstalledApps {
   launchable(): Promise<InstalledApp[]>;
 }
 
+/** Android's names for the two intent actions the app starts. */
+export const ACTION_MAIN = 'android.intent.action.MAIN';
+export const ACTION_VIEW = 'android.intent.action.VIEW';
+/** Android's flag for starting an activity in a new task. */
+export const FLAG_ACTIVITY_NEW_TASK = 268435456;
+
+/** An Android intent; an explicit one names both the package and the class. */
 export interface IntentRequest {
-  action?: string;
+  action: string;
   packageName?: string;
   className?: string;
   data?: string;
   flags?: number;
 }
 
+/** The intent launcher; each call rejects when the system cannot start the activity. */
 export interface Intents {
   start(intent: IntentRequest): Promise<void>;
+  /** The app's own page in the system settings. */
   openAppDetails(): Promise<void>;
 }
 
+/** Android's build information; either query may fail. */
 export interface DeviceInfo {
   manufacturer(): Promise<string>;
   brand(): Promise<string>;
 }
 
+/** The battery-optimisation permission; either query may fail. */
 export interface BatteryOptimization {
+  /** True when the app is exempt from battery optimisation. */
   isExempt(): Promise<boolean>;
   /** Shows the system's request; true when the app is exempt afterwards. */
   requestExemption(): Promise<boolean>;

@@ -1,10 +1,13 @@
 import type {
   AppFiles,
+  BatteryOptimization,
   Clipboard,
   DeepLinks,
   DebugLog,
+  DeviceInfo,
   HttpClientFactory,
   InstalledApps,
+  Intents,
   Preferences,
   TileChannel,
   TunnelPlugin,
@@ -22,6 +25,9 @@ export interface Platform {
   tile: TileChannel;
   links: DeepLinks;
   clipboard: Clipboard;
+  battery: BatteryOptimization;
+  device: DeviceInfo;
+  intents: Intents;
 }
 
 export interface Registry {

@@ -3,6 +3,8 @@ import { AddLinkScreen } from './add_link_screen';
 import { HomeScreen } from './home_screen';
 import type { RootStackParamList } from './navigation';
 import { QrScanScreen } from './qr_scan_screen';
+import { SettingsScreen } from './settings_screen';
+import { TunnelingScreen } from './tunneling_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -13,6 +15,8 @@ export function RootStack() {
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="AddLink" component={AddLinkScreen} />
       <Stack.Screen name="QrScan" component={QrScanScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="Tunneling" component={TunnelingScreen} />
     </Stack.Navigator>
   );
 }

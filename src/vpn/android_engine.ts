@@ -1,10 +1,8 @@
+import { APP_ID } from '../platform/app_id';
 import { platform } from '../platform/platform';
 import type { TunnelInitOptions, TunnelStartOptions, TunnelStatusEvent } from '../platform/ports';
 import type { EngineStatus, OnEngineStatus, VpnEngine } from './vpn_engine';
 import { buildXrayConfig } from './xray_config';
-
-/** The Android application id; the tunnel's provider and group identifiers derive from it. */
-export const APP_ID = 'com.mivovpn.app';
 
 /** What both the app and the tile pass when they initialise the tunnel plugin. */
 export const TUNNEL_INIT: TunnelInitOptions = {

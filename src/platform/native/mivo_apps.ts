@@ -1,5 +1,5 @@
 import { requireOptionalNativeModule } from 'expo';
-import type { InstalledApp, InstalledApps } from '../ports';
+import type { BatteryOptimization, InstalledApp, InstalledApps } from '../ports';
 
 /** One app as the app's own native module reports it. */
 interface NativeApp {
@@ -9,11 +9,22 @@ interface NativeApp {
   icon: string | null;
 }
 
-/** The app's own native module over Android's PackageManager. */
-interface MivoAppsModule {
+/** The app's own native module over Android's PackageManager and PowerManager. */
+export interface MivoAppsModule {
   getAppInfo(packageName: string): Promise<NativeApp | null>;
   isInstalled(packageName: string): Promise<boolean | null>;
   getLaunchableApps(): Promise<NativeApp[]>;
+  isIgnoringBatteryOptimizations(): Promise<boolean>;
+  /** Shows the system's request; answers whether the app is exempt afterwards. */
+  requestIgnoreBatteryOptimizations(): Promise<boolean>;
+}
+
+let bound: MivoAppsModule | null | undefined;
+
+/** The module, looked up once; null in a build without it. */
+function mivoAppsModule(): MivoAppsModule | null {
+  bound ??= requireOptionalNativeModule<MivoAppsModule>('MivoApps');
+  return bound;
 }
 
 const MISSING = 'модуль списка приложений отсутствует в этой сборке';
@@ -25,9 +36,7 @@ const toApp = (app: NativeApp): InstalledApp => ({
 });
 
 /** Without the module in the build every query fails, which the callers treat as no answer. */
-export function mivoApps(
-  module: MivoAppsModule | null = requireOptionalNativeModule<MivoAppsModule>('MivoApps'),
-): InstalledApps {
+export function mivoApps(module: MivoAppsModule | null = mivoAppsModule()): InstalledApps {
   const need = (): MivoAppsModule => {
     if (module === null) throw new Error(MISSING);
     return module;
@@ -39,5 +48,13 @@ export function mivoApps(
     },
     isInstalled: async (packageName) => need().isInstalled(packageName),
     launchable: async () => (await need().getLaunchableApps()).map(toApp),
+  };
+}
+
+/** Without the module the app counts as not exempt and a request as refused. */
+export function mivoBattery(module: MivoAppsModule | null = mivoAppsModule()): BatteryOptimization {
+  return {
+    isExempt: async () => (await module?.isIgnoringBatteryOptimizations()) === true,
+    requestExemption: async () => (await module?.requestIgnoreBatteryOptimizations()) === true,
   };
 }

@@ -1,0 +1,18 @@
+import { platform } from './platform/platform';
+import { ACTION_VIEW } from './platform/ports';
+
+/** The maker's public Telegram channel: the address the channel row opens and the handle it shows. */
+export const CHANNEL = Object.freeze({
+  url: 'https://t.me/mivovpn',
+  handle: '@mivovpn',
+});
+
+/** Asks the system to show the channel; true once the request was handed over. */
+export async function openUrl(): Promise<boolean> {
+  try {
+    await platform.intents.start({ action: ACTION_VIEW, data: CHANNEL.url });
+    return true;
+  } catch {
+    return false;
+  }
+}

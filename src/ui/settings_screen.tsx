@@ -1,0 +1,70 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CHANNEL, openUrl } from '../platform_utils';
+import { kText, useMivo } from '../theme';
+import { ContentWidth } from './adaptive';
+import { BackgroundCard } from './background_card';
+import { useMessenger, type Messenger } from './messenger';
+import type { ScreenProps } from './navigation';
+import { ScreenBar } from './screen_bar';
+import { SettingsRow } from './settings_row';
+import { useController } from './shared_objects';
+import { SplitCard } from './split_card';
+import { useAlive } from './use_alive';
+import { useObservable } from './use_observable';
+
+/** Opens the channel; tells the user when it could not, unless they have left meanwhile. */
+export async function _openTelegram(context: {
+  alive: () => boolean;
+  messenger: Messenger;
+}): Promise<void> {
+  if (!(await openUrl()) && context.alive()) context.messenger.show('Не удалось открыть Telegram');
+}
+
+/** The split card, the background card, the link row and the channel row. */
+export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
+  const c = useMivo();
+  const insets = useSafeAreaInsets();
+  const controller = useController();
+  const hasLink = useObservable(controller, (ctl) => ctl.link !== null);
+  const messenger = useMessenger();
+  const alive = useAlive();
+
+  return (
+    <View style={[styles.screen, { backgroundColor: c.css.background }]}>
+      <ScreenBar title="Настройки" />
+      <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
+        <ContentWidth maxWidth={560}>
+          <View style={styles.column}>
+            <SplitCard />
+            <BackgroundCard />
+            <SettingsRow
+              icon="link-variant"
+              endIcon="chevron-right"
+              label={hasLink ? 'Заменить ссылку' : 'Добавить ссылку'}
+              onPress={() => navigation.navigate('AddLink', { replace: hasLink })}
+            >
+              <Text style={kText(15, 600, { color: c.css.text })}>
+                {hasLink ? 'Заменить ссылку' : 'Добавить ссылку'}
+              </Text>
+            </SettingsRow>
+            <SettingsRow
+              icon="send"
+              endIcon="open-in-new"
+              label="Мы в Telegram"
+              onPress={() => void _openTelegram({ alive, messenger })}
+            >
+              <Text style={kText(15, 600, { color: c.css.text })}>Мы в Telegram</Text>
+              <Text style={kText(13, 400, { color: c.css.textMuted })}>{CHANNEL.handle}</Text>
+            </SettingsRow>
+          </View>
+        </ContentWidth>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { gap: 14, paddingHorizontal: 20, paddingTop: 8 },
+});

@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { kText, useMivo } from '../theme';
+import { ContentWidth } from './adaptive';
+import type { ScreenProps } from './navigation';
+import { ScreenBar } from './screen_bar';
+import { useScreenResult } from './screen_results';
+import { SitesTab } from './sites_tab';
+import { SplitAppsTab } from './split_apps_screen';
+
+const routes = [
+  { key: 'apps', title: 'Приложения' },
+  { key: 'sites', title: 'Сайты' },
+];
+type TabRoute = (typeof routes)[number];
+
+// one element per tab, made once: the pager keeps both mounted, so each keeps its state
+function renderScene({ route }: SceneRendererProps & { route: TabRoute }) {
+  return (
+    <ContentWidth maxWidth={560} fill>
+      {route.key === 'apps' ? <SplitAppsTab /> : <SitesTab />}
+    </ContentWidth>
+  );
+}
+
+/** The two split tabs; the opener hears of the closing through the result key. */
+export function TunnelingScreen({ route }: ScreenProps<'Tunneling'>) {
+  const c = useMivo();
+  const layout = useWindowDimensions();
+  useScreenResult<never>(route.params.resultKey);
+  const [index, setIndex] = useState(() => Math.min(1, Math.max(0, route.params.initialTab)));
+
+  const labels = Object.fromEntries(
+    routes.map((r) => [
+      r.key,
+      {
+        label: ({ focused }: { focused: boolean }) => (
+          <Text
+            style={kText(15, focused ? 700 : 500, {
+              color: focused ? c.css.text : c.css.textMuted,
+            })}
+          >
+            {r.title}
+          </Text>
+        ),
+      },
+    ]),
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: c.css.background }]}>
+      <TabView
+        navigationState={{ index, routes }}
+        onIndexChange={setIndex}
+        initialLayout={{ width: layout.width }}
+        renderScene={renderScene}
+        renderTabBar={(props) => (
+          <ScreenBar title="Туннелирование">
+            <TabBar
+              {...props}
+              options={labels}
+              pressColor={c.css.line}
+              style={[styles.tabBar, { borderBottomColor: c.css.line }]}
+              indicatorStyle={[styles.indicator, { backgroundColor: c.css.accent }]}
+            />
+          </ScreenBar>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  tabBar: {
+    backgroundColor: 'transparent',
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: 1,
+  },
+  indicator: { height: 3 },
+});
