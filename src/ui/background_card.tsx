@@ -78,9 +78,16 @@ export function BackgroundCard() {
         <Text style={[styles.title, kDisplay(c.css.text, 15, 700, { ls: -0.035, height: 1.2 })]}>
           {TITLE}
         </Text>
-        {_unrestricted === true && <Icon source="check-circle" size={22} color={c.css.accent} />}
+        {_unrestricted === true && (
+          <Icon source="check-circle" size={22} color={c.css.accent} testID="bg-exempt" />
+        )}
         {_unrestricted === false && (
-          <Icon source="alert-circle-outline" size={22} color={c.css.warning} />
+          <Icon
+            source="alert-circle-outline"
+            size={22}
+            color={c.css.warning}
+            testID="bg-restricted"
+          />
         )}
       </View>
       <Text style={kText(14, 400, { color: c.css.textMuted })}>
