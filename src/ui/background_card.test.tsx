@@ -23,7 +23,7 @@ let battery: ScriptedBattery;
 let intents: ScriptedIntents;
 let restore: () => void;
 
-function use(device: ScriptedDevice, more: { battery?: BatteryOptimization } = {}) {
+function install(device: ScriptedDevice, more: { battery?: BatteryOptimization } = {}) {
   restore = setPlatform({
     preferences: storage.open(),
     battery: more.battery ?? battery,
@@ -48,7 +48,7 @@ const findIcon = (id: 'bg-exempt' | 'bg-restricted') =>
 
 describe('askBackgroundAccessOnce', () => {
   test('when the app is already exempt no dialog is shown and nothing is marked', async () => {
-    use(new ScriptedDevice());
+    install(new ScriptedDevice());
     battery.exempt = true;
     const messenger = new Messenger();
     await askBackgroundAccessOnce({ alive: () => true, messenger });
@@ -60,7 +60,7 @@ describe('askBackgroundAccessOnce', () => {
     ['Разрешить', true, 1],
     ['Позже', false, 0],
   ])('after "%s" the question never comes again', async (_, yes, requests) => {
-    use(new ScriptedDevice());
+    install(new ScriptedDevice());
     const messenger = new Messenger();
     const asking = askBackgroundAccessOnce({ alive: () => true, messenger });
     await flush();
@@ -80,7 +80,7 @@ describe('askBackgroundAccessOnce', () => {
     ['Xiaomi + POCO', new ScriptedDevice('Xiaomi', 'POCO'), BODY + HINT],
     ['a failing device query', new ScriptedDevice(new Error('no build'), 'x'), BODY],
   ])('on %s the body is as expected', async (_, device, body) => {
-    use(device);
+    install(device);
     const messenger = new Messenger();
     void askBackgroundAccessOnce({ alive: () => true, messenger });
     await flush();
@@ -89,7 +89,7 @@ describe('askBackgroundAccessOnce', () => {
   });
 
   test('a screen gone before the dialog shows none, and the question still counts as asked', async () => {
-    use(new ScriptedDevice());
+    install(new ScriptedDevice());
     const messenger = new Messenger();
     await askBackgroundAccessOnce({ alive: () => false, messenger });
     expect(messenger.dialogs).toEqual([]);
@@ -104,7 +104,7 @@ describe('BackgroundCard', () => {
       isExempt: () => new Promise((resolve) => (answer = resolve)),
       requestExemption: async () => false,
     };
-    use(new ScriptedDevice(), { battery: slow });
+    install(new ScriptedDevice(), { battery: slow });
     render(<BackgroundCard />);
     await flush();
     expect(
@@ -119,7 +119,7 @@ describe('BackgroundCard', () => {
   });
 
   test('"Разрешить" asks for the exemption and shows the new state', async () => {
-    use(new ScriptedDevice());
+    install(new ScriptedDevice());
     battery.grants = true;
     render(<BackgroundCard />);
     fireEvent.press(await screen.findByRole('button', { name: 'Разрешить' }));
@@ -139,7 +139,7 @@ describe('BackgroundCard', () => {
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     };
     try {
-      use(new ScriptedDevice());
+      install(new ScriptedDevice());
       const view = render(<BackgroundCard />);
       expect(await findIcon('bg-restricted')).toBeTruthy();
       battery.exempt = true;
@@ -159,7 +159,7 @@ describe('BackgroundCard', () => {
     ['Google', false, new ScriptedDevice('Google', 'google')],
     ['a failing device query', false, new ScriptedDevice('Xiaomi', new Error('no build'))],
   ])('on %s the Xiaomi section is shown: %p', async (_, shown, device) => {
-    use(device);
+    install(device);
     render(<BackgroundCard />);
     await findIcon('bg-restricted');
     expect(screen.queryByText(XIAOMI_TEXT) !== null).toBe(shown);
@@ -168,7 +168,7 @@ describe('BackgroundCard', () => {
   });
 
   test('"Автозапуск" on a phone without the autostart manager opens the app details', async () => {
-    use(new ScriptedDevice('Xiaomi', 'Redmi'));
+    install(new ScriptedDevice('Xiaomi', 'Redmi'));
     intents.refuses = (intent) => intent !== 'details';
     render(<BackgroundCard />);
     fireEvent.press(await screen.findByRole('button', { name: 'Автозапуск' }));

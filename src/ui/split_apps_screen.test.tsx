@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { renderWithApp } from '../../test/render_with_app';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
@@ -171,7 +171,7 @@ describe('_Icon', () => {
 
   test.each([[''], ['not an image']])('icon bytes %p fall back to the letter', (icon) => {
     render(<_Icon row={{ package: 'p', label: 'Чат', icon }} />);
-    const image = screen.UNSAFE_queryByType(require('react-native').Image);
+    const image = screen.UNSAFE_queryByType(Image);
     if (image !== null) fireEvent(image, 'error');
     expect(screen.getByText('Ч')).toBeTruthy();
   });

@@ -39,7 +39,9 @@ describe('browserIntents', () => {
       { action: ACTION_VIEW, data: 'https://t.me/x', packageName: 'p', className: 'p.A' },
     ],
   ])('%s is refused with a Russian message and opens nothing', async (_, intent) => {
-    await expect(browserIntents.start(intent)).rejects.toThrow('В браузере это действие недоступно');
+    await expect(browserIntents.start(intent)).rejects.toThrow(
+      'В браузере это действие недоступно',
+    );
     expect(opened).toEqual([]);
   });
 
