@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 import logo from '../../assets/mivovpnlogo.png';
 import { kDisplay, kText, useMivo } from '../theme';
 import type { VpnController } from '../vpn/vpn_controller';
@@ -22,6 +22,7 @@ import { homeStatus } from './home_status';
 import type { RootStackParamList } from './navigation';
 import { useController } from './shared_objects';
 import { SIMULATION_NOTE } from './simulation_note';
+import { SvgDefs } from './svg_defs';
 import { useObservable } from './use_observable';
 
 export const WIDE_FROM = 840;
@@ -45,7 +46,7 @@ const GlowBackground = memo(function GlowBackground({
       pointerEvents="none"
     >
       <Svg width={width} height={height}>
-        <Defs>
+        <SvgDefs>
           <RadialGradient
             id="glow"
             cx={width * 0.06}
@@ -56,7 +57,7 @@ const GlowBackground = memo(function GlowBackground({
             <Stop offset={0} stopColor={glowRgb} stopOpacity={glowAlpha} />
             <Stop offset={0.72} stopColor={glowRgb} stopOpacity={0} />
           </RadialGradient>
-        </Defs>
+        </SvgDefs>
         <Rect x={0} y={0} width={width} height={height} fill="url(#glow)" />
       </Svg>
     </View>
