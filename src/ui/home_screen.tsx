@@ -156,10 +156,10 @@ export function HomeScreen() {
   useEffect(() => {
     if (!ready || hasLink || _linkPrompted.current) return;
     _linkPrompted.current = true;
-    const frame = requestAnimationFrame(() => {
+    // not cancelled with the effect: the prompt is spent, so the frame must still run
+    requestAnimationFrame(() => {
       if (navigation.isFocused()) _openLink();
     });
-    return () => cancelAnimationFrame(frame);
   }, [ready, hasLink, navigation, _openLink]);
 
   const onCookie = useCallback(async () => {
