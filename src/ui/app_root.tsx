@@ -4,6 +4,7 @@ import {
   NavigationContainer,
   type Theme,
 } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useMivo } from '../theme';
@@ -63,6 +64,7 @@ function AppFrame({ shared }: { shared: SharedObjects }) {
         <RootStack />
       </NavigationContainer>
       <MessengerHost messenger={messenger} />
+      <StatusBar style="auto" />
     </MessengerContext.Provider>
   );
 }
