@@ -30,7 +30,8 @@ const registry = createRegistry({
   tile: new ScriptedTile(),
   links: new ScriptedLinks(),
   clipboard: new MemoryClipboard(),
-  battery: new ScriptedBattery(),
+  // an exempt phone: a first tap connects without the one-time question unless a test asks
+  battery: new ScriptedBattery(true),
   device: new ScriptedDevice(),
   intents: new ScriptedIntents(),
 });

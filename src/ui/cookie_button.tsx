@@ -17,6 +17,15 @@ const pulseMs = 3200;
 const haloMs = 400;
 const pressMs = 220;
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+/**
+ * The ease-out curve as a sampled interpolation: the native animation driver cannot apply an
+ * easing inside an interpolation, but it follows any number of linear pieces.
+ */
+export function easedRange(from: number, to: number, steps = 24) {
+  const inputRange = Array.from({ length: steps + 1 }, (_, i) => i / steps);
+  return { inputRange, outputRange: inputRange.map((t) => from + (to - from) * easeOut(t)) };
+}
 const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
 
 const labels: Record<VpnState, string> = {
@@ -101,16 +110,8 @@ const PulseLayer = memo(function PulseLayer({
   pulse: Animated.Value;
   color: string;
 }) {
-  const scale = pulse.interpolate({
-    inputRange: [0, 1],
-    outputRange: [1, 1.16],
-    easing: easeOut,
-  });
-  const opacity = pulse.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.55, 0],
-    easing: easeOut,
-  });
+  const scale = pulse.interpolate(easedRange(1, 1.16));
+  const opacity = pulse.interpolate(easedRange(0.55, 0));
   return (
     <Animated.View
       testID="cookie-pulse"

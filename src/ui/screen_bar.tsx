@@ -1,33 +1,37 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 import { kDisplay, useMivo } from '../theme';
 
 /**
- * The top bar of an opened screen: a back control and the title, on a transparent ground that
- * stays the same when content scrolls under it. `children` go inside the bar, below the title.
+ * The title bar of a screen above the home screen, with the way back. `children` go inside the
+ * bar, below the title (the tunnelling screen's tabs).
  */
-export function ScreenBar({ title, children }: { title: string; children?: ReactNode }) {
+export function ScreenBar({
+  title,
+  transparent = false,
+  children,
+}: {
+  title: string;
+  transparent?: boolean;
+  children?: ReactNode;
+}) {
   const c = useMivo();
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={{ paddingTop: insets.top }}>
-      <View style={styles.row}>
-        <IconButton
-          icon="arrow-left"
-          iconColor={c.css.text}
-          size={24}
-          accessibilityLabel="Назад"
+    <View style={!transparent && { backgroundColor: c.css.background }}>
+      <View style={styles.bar}>
+        <Pressable
           onPress={() => navigation.goBack()}
-        />
-        <Text
-          role="heading"
-          numberOfLines={1}
-          style={[styles.title, kDisplay(c.css.text, 20, 700, { ls: -0.035 })]}
+          style={styles.back}
+          android_ripple={{ color: c.css.line, borderless: true }}
+          accessibilityRole="button"
+          accessibilityLabel="Назад"
         >
+          <Icon source="arrow-left" size={24} color={c.css.text} />
+        </Pressable>
+        <Text style={kDisplay(c.css.text, 20, 700, { ls: -0.035 })} accessibilityRole="header">
           {title}
         </Text>
       </View>
@@ -37,6 +41,6 @@ export function ScreenBar({ title, children }: { title: string; children?: React
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
-  title: { flex: 1, marginLeft: 4 },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
 });

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { CHANNEL, openUrl } from '../platform_utils';
 import { kText, useMivo } from '../theme';
 import { ContentWidth } from './adaptive';
@@ -24,16 +24,18 @@ export async function _openTelegram(context: {
 /** The split card, the background card, the link row and the channel row. */
 export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const c = useMivo();
-  const insets = useSafeAreaInsets();
   const controller = useController();
   const hasLink = useObservable(controller, (ctl) => ctl.link !== null);
   const messenger = useMessenger();
   const alive = useAlive();
 
   return (
-    <View style={[styles.screen, { backgroundColor: c.css.background }]}>
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: c.css.background }]}
+      edges={['top', 'bottom']}
+    >
       <ScreenBar title="Настройки" />
-      <ScrollView contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}>
+      <ScrollView contentContainerStyle={styles.scroll}>
         <ContentWidth maxWidth={560}>
           <View style={styles.column}>
             <SplitCard />
@@ -60,11 +62,12 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
           </View>
         </ContentWidth>
       </ScrollView>
-    </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  scroll: { paddingBottom: 24 },
   column: { gap: 14, paddingHorizontal: 20, paddingTop: 8 },
 });

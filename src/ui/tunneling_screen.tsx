@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { kText, useMivo } from '../theme';
 import { ContentWidth } from './adaptive';
@@ -49,14 +50,17 @@ export function TunnelingScreen({ route }: ScreenProps<'Tunneling'>) {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: c.css.background }]}>
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: c.css.background }]}
+      edges={['top', 'bottom']}
+    >
       <TabView
         navigationState={{ index, routes }}
         onIndexChange={setIndex}
         initialLayout={{ width: layout.width }}
         renderScene={renderScene}
         renderTabBar={(props) => (
-          <ScreenBar title="Туннелирование">
+          <ScreenBar title="Туннелирование" transparent>
             <TabBar
               {...props}
               options={labels}
@@ -67,7 +71,7 @@ export function TunnelingScreen({ route }: ScreenProps<'Tunneling'>) {
           </ScreenBar>
         )}
       />
-    </View>
+    </SafeAreaView>
   );
 }
 

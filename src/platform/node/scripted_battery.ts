@@ -2,7 +2,8 @@ import type { BatteryOptimization } from '../ports';
 
 /** The battery-optimisation permission for tests: answers as set, counts the requests. */
 export class ScriptedBattery implements BatteryOptimization {
-  exempt = false;
+  constructor(public exempt = false) {}
+
   /** Whether the user grants the exemption when asked. */
   grants = false;
   /** Makes both calls fail. */

@@ -1,0 +1,61 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { oneServer, renderApp } from '../../test/render_app';
+
+// counts how often the cookie's painter is drawn, with the same memo rule as the real one
+const mockPaints = { count: 0 };
+jest.mock('./cookie_painter', () => {
+  const actual = jest.requireActual('./cookie_painter');
+  const { memo } = jest.requireActual('react');
+  const Real = actual.CookiePainter;
+  return {
+    ...actual,
+    CookiePainter: memo(function Counted(props: Record<string, unknown>) {
+      mockPaints.count++;
+      return <Real {...props} />;
+    }),
+  };
+});
+
+// the split card builds its surface once per render, so the builds count its renders
+const mockCardRenders = { split: 0 };
+jest.mock('./card_surface', () => {
+  const actual = jest.requireActual('./card_surface');
+  return {
+    cardSurface: (...args: unknown[]) => {
+      mockCardRenders.split++;
+      return actual.cardSurface(...args);
+    },
+  };
+});
+
+describe('the home screen while connected', () => {
+  test('the ticking time repaints neither the cookie nor the split card', async () => {
+    jest.useFakeTimers();
+    const app = await renderApp({ servers: oneServer() });
+    const turn = async (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+        await new Promise((r) => jest.requireActual('timers').setTimeout(r, 20));
+      });
+    await turn(500);
+    await turn(500);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Подключиться'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await act(async () => {
+      app.engine()!.emit({ connected: true, downloadSpeed: 100, uploadSpeed: 10 });
+    });
+    // the halo fades in over its own animation; let it finish before counting
+    await turn(1000);
+    const before = mockPaints.count;
+    const splitBefore = mockCardRenders.split;
+    expect(splitBefore).toBeGreaterThan(0);
+    for (let i = 0; i < 10; i++) await turn(1000);
+    expect(screen.getByText('00:00:11 в сети')).toBeTruthy();
+    expect(mockPaints.count).toBe(before);
+    expect(mockCardRenders.split).toBe(splitBefore);
+    app.end();
+    jest.useRealTimers();
+  });
+});
