@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { kText, useMivo } from '../theme';
@@ -32,18 +32,26 @@ export function TunnelingScreen({ route }: ScreenProps<'Tunneling'>) {
   useScreenResult<never>(route.params.resultKey);
   const [index, setIndex] = useState(() => Math.min(1, Math.max(0, route.params.initialTab)));
 
+  // the tab bar sizes each tab by its caption; the bold one must fit in either state
   const labels = Object.fromEntries(
     routes.map((r) => [
       r.key,
       {
         label: ({ focused }: { focused: boolean }) => (
-          <Text
-            style={kText(15, focused ? 700 : 500, {
-              color: focused ? c.css.text : c.css.textMuted,
-            })}
-          >
-            {r.title}
-          </Text>
+          <View>
+            <Text style={[kText(15, 700), styles.reserve]} aria-hidden>
+              {r.title}
+            </Text>
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.caption,
+                kText(15, focused ? 700 : 500, { color: focused ? c.css.text : c.css.textMuted }),
+              ]}
+            >
+              {r.title}
+            </Text>
+          </View>
         ),
       },
     ]),
@@ -84,4 +92,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
   },
   indicator: { height: 3 },
+  reserve: { opacity: 0 },
+  caption: { ...StyleSheet.absoluteFill, textAlign: 'center' },
 });

@@ -1,0 +1,107 @@
+import type { Browser, Page } from 'playwright-core';
+import { launch, openApp, shotsEverywhere } from './browser';
+import { serveWeb, type WebServer } from './web_server';
+
+const LINK =
+  'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@nl.example.com:443?type=tcp&security=reality' +
+  '&pbk=Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k&sid=6ba85179&sni=www.example.com#Амстердам';
+
+let server: WebServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await serveWeb('dist');
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function saveLink(page: Page) {
+  await page.getByLabel('Ссылка', { exact: true }).fill(LINK);
+  await page.getByText('Сохранить', { exact: true }).click();
+}
+
+async function withLink(page: Page) {
+  await saveLink(page);
+  await page.getByText('Нажмите на печеньку, чтобы включить').waitFor();
+}
+
+const splitCard = (page: Page) =>
+  page.getByRole('button', { name: /^Раздельное туннелирование\./ });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const siteInput = (page: Page) => page.getByPlaceholder('gosuslugi.ru');
+
+async function openTunneling(page: Page) {
+  await splitCard(page).first().click();
+  await page.getByText('Туннелирование', { exact: true }).waitFor();
+  await page.getByText('Telegram', { exact: true }).waitFor();
+}
+
+describe('split tunnelling in the web preview', () => {
+  test('sites and an app are excluded, and the card counts them on return', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await withLink(page);
+    // the preview's demo set holds two of the banks offered by default
+    await splitCard(page).getByText('Приложения: 2', { exact: true }).waitFor();
+
+    await openTunneling(page);
+    expect(await tab(page, 'Приложения').getAttribute('aria-selected')).toBe('true');
+    await tab(page, 'Сайты').click();
+    await siteInput(page).fill('https://www.Example.ru/news');
+    await page.getByRole('button', { name: 'Добавить сайт' }).click();
+    await page.getByText('example.ru', { exact: true }).waitFor();
+    expect(await siteInput(page).inputValue()).toBe('');
+    await page.getByRole('button', { name: 'Все .ru', exact: true }).click();
+    await page.getByText('.ru', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Все .ru', exact: true }).waitFor({ state: 'detached' });
+    await page.getByText(/^Работает для HTTPS и HTTP\./).waitFor();
+
+    // the typed text stays while the other tab is shown
+    await siteInput(page).fill('half.typed');
+    await tab(page, 'Приложения').click();
+    await page.getByPlaceholder('Поиск').fill('tele');
+    await page.getByText('Telegram', { exact: true }).click();
+    await page.getByRole('switch', { name: 'Telegram', checked: true }).waitFor();
+    await tab(page, 'Сайты').click();
+    expect(await siteInput(page).inputValue()).toBe('half.typed');
+
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await splitCard(page).getByText('Приложения: 3 · Сайты: 2', { exact: true }).waitFor();
+
+    await shotsEverywhere(context, server.url, 'tunneling-apps', openTunneling);
+    await shotsEverywhere(context, server.url, 'tunneling-sites', async (p) => {
+      await openTunneling(p);
+      await tab(p, 'Сайты').click();
+      await p.getByText('example.ru', { exact: true }).waitFor();
+      await p.waitForTimeout(400);
+    });
+    await context.close();
+  });
+
+  test('the settings screen: its four items and the link row after a link is saved', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Настройки' }).click();
+    await page.getByRole('button', { name: 'Добавить ссылку' }).waitFor();
+    await page.getByText('Работа в фоне', { exact: true }).waitFor();
+    // a browser has no battery optimisation, so the card shows the allowed state
+    await page.getByText('Разрешено. Android не будет усыплять VPN в фоне.').waitFor();
+    await page.getByText('@mivovpn', { exact: true }).waitFor();
+    await splitCard(page).waitFor();
+
+    await page.getByRole('button', { name: 'Добавить ссылку' }).click();
+    // the add-link screen returns to the settings screen it was opened from
+    await saveLink(page);
+    await page.getByRole('button', { name: 'Заменить ссылку' }).waitFor();
+
+    await shotsEverywhere(context, server.url, 'settings', async (p) => {
+      await p.getByRole('button', { name: 'Настройки' }).click();
+      await p.getByRole('button', { name: 'Заменить ссылку' }).waitFor();
+      await p.waitForTimeout(300);
+    });
+    await context.close();
+  });
+});
