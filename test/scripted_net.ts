@@ -7,12 +7,12 @@ export class ScriptedNet implements Net {
 
   /**
    * @param addresses what `resolve` answers, or an Error it rejects with
-   * @param outcomes one per connect in order: elapsed microseconds, or an Error for a failure;
-   *   connects beyond the list fail
+   * @param outcomes one per connect in order: elapsed microseconds, an Error for a failure, or
+   *   a promise of either, to hold the connect; connects beyond the list fail
    */
   constructor(
     private readonly _addresses: string[] | Error,
-    private readonly _outcomes: Array<number | Error> = [],
+    private readonly _outcomes: Array<number | Error | Promise<number>> = [],
   ) {}
 
   async resolve(host: string, timeoutMs: number): Promise<string[]> {
@@ -25,6 +25,6 @@ export class ScriptedNet implements Net {
     const outcome = this._outcomes[this.connects.length] ?? new Error('refused');
     this.connects.push({ address, port, timeoutMs });
     if (outcome instanceof Error) throw outcome;
-    return outcome;
+    return await outcome;
   }
 }
