@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import net, { type AddressInfo, type Server } from 'node:net';
 import { StyleSheet } from 'react-native';
 import { setPlatform } from '../platform/platform';
