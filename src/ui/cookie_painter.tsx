@@ -1,7 +1,6 @@
-import { memo, useId, type ComponentType, type ReactNode } from 'react';
+import { memo, useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, {
-  Defs,
   Ellipse,
   FeGaussianBlur,
   Filter,
@@ -11,9 +10,7 @@ import Svg, {
   Stop,
 } from 'react-native-svg';
 import { _blob } from './cookie_blob';
-
-// react-native-svg's web typings leave children out of Defs; the component takes them everywhere
-const SvgDefs = Defs as unknown as ComponentType<{ children: ReactNode }>;
+import { SvgDefs } from './svg_defs';
 
 const design = 220;
 // room around the canvas for the halo's and the shadow's blur, in pixels of the unscaled canvas

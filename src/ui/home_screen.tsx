@@ -1,6 +1,237 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Icon } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
+import logo from '../../assets/mivovpnlogo.png';
+import { kDisplay, kText, useMivo } from '../theme';
+import type { VpnController } from '../vpn/vpn_controller';
+import { ContentWidth } from './adaptive';
+import { CookieButton } from './cookie_button';
+import { homeStatus } from './home_status';
+import type { RootStackParamList } from './navigation';
+import { useController } from './shared_objects';
+import { SIMULATION_NOTE } from './simulation_note';
+import { SvgDefs } from './svg_defs';
+import { useObservable } from './use_observable';
 
-// being written
-export function HomeScreen() {
-  return <View />;
+export const WIDE_FROM = 840;
+
+type HomeNavigation = NativeStackNavigationProp<RootStackParamList, 'Home'>;
+
+/** The glow of warm light from the top left corner, over the background colour. */
+const GlowBackground = memo(function GlowBackground({
+  width,
+  height,
+}: {
+  width: number;
+  height: number;
+}) {
+  const c = useMivo();
+  const glowAlpha = ((c.glow >>> 24) & 0xff) / 255;
+  const glowRgb = `#${(c.glow & 0xffffff).toString(16).padStart(6, '0')}`;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, { backgroundColor: c.css.background }]}
+      pointerEvents="none"
+    >
+      <Svg width={width} height={height}>
+        <SvgDefs>
+          <RadialGradient
+            id="glow"
+            cx={width * 0.06}
+            cy={-height * 0.04}
+            r={0.9 * Math.min(width, height)}
+            gradientUnits="userSpaceOnUse"
+          >
+            <Stop offset={0} stopColor={glowRgb} stopOpacity={glowAlpha} />
+            <Stop offset={0.72} stopColor={glowRgb} stopOpacity={0} />
+          </RadialGradient>
+        </SvgDefs>
+        <Rect x={0} y={0} width={width} height={height} fill="url(#glow)" />
+      </Svg>
+    </View>
+  );
+});
+
+const Header = memo(function Header({ onSettings }: { onSettings: () => void }) {
+  const c = useMivo();
+  return (
+    <View style={styles.header}>
+      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <Text style={[kDisplay(c.css.text, 20, 700, { ls: -0.035 }), styles.headerTitle]}>
+        MivoVPN
+      </Text>
+      <View style={styles.grow} />
+      <View style={[styles.settings, { borderColor: c.css.line }]}>
+        <Pressable
+          onPress={onSettings}
+          android_ripple={{ color: c.css.line }}
+          style={styles.settingsInner}
+          accessibilityRole="button"
+          accessibilityLabel="Настройки"
+        >
+          <Icon source="cog-outline" size={22} color={c.css.text} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+/** The status title and line; the only part that follows the ticking time. */
+function StatusBlock({ controller, centered }: { controller: VpnController; centered: boolean }) {
+  const c = useMivo();
+  const state = useObservable(controller, (x) => x.state);
+  const hasLink = useObservable(controller, (x) => x.link !== null);
+  const error = useObservable(controller, (x) => x.error);
+  const seconds = useObservable(controller, (x) => Math.floor(x.elapsed / 1000));
+  const status = homeStatus(state, hasLink, error, seconds * 1000);
+  const align = centered ? 'center' : 'left';
+  return (
+    <View style={styles.status}>
+      <Text
+        style={[
+          kDisplay(state === 'on' ? c.css.accent : c.css.text, 34, 800, {
+            ls: -0.05,
+            height: 1.05,
+          }),
+          { textAlign: align },
+        ]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        accessibilityRole="header"
+      >
+        {status.title}
+      </Text>
+      <Text
+        style={[
+          kText(16, 400, { color: status.isError ? c.css.danger : c.css.textMuted }),
+          styles.line,
+          { textAlign: align },
+        ]}
+      >
+        {status.line}
+      </Text>
+    </View>
+  );
 }
+
+function SimulationNote() {
+  const c = useMivo();
+  if (SIMULATION_NOTE === null) return null;
+  return (
+    <Text style={[kText(12, 400, { color: c.css.textMuted }), styles.note]}>{SIMULATION_NOTE}</Text>
+  );
+}
+
+/** The first screen: status, the cookie that connects, and the cards. */
+export function HomeScreen() {
+  const navigation = useNavigation<HomeNavigation>();
+  const controller = useController();
+  const state = useObservable(controller, (x) => x.state);
+  const ready = useObservable(controller, (x) => x.ready);
+  const hasLink = useObservable(controller, (x) => x.link !== null);
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const wide = width - insets.left - insets.right >= WIDE_FROM;
+
+  const _openLink = useCallback(
+    () => navigation.navigate('AddLink', { replace: false }),
+    [navigation],
+  );
+  const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
+
+  // the first start without servers lands on the add-link screen, once
+  const _linkPrompted = useRef(false);
+  useEffect(() => {
+    if (!ready || hasLink || _linkPrompted.current) return;
+    _linkPrompted.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (navigation.isFocused()) _openLink();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [ready, hasLink, navigation, _openLink]);
+
+  const onCookie = useCallback(async () => {
+    if (controller.link === null) {
+      _openLink();
+      return;
+    }
+    // the one-time background-access question comes here, before a connection starts
+    if (navigation.isFocused()) await controller.toggle();
+  }, [controller, navigation, _openLink]);
+
+  const cookie = (
+    <View style={styles.cookie}>
+      <CookieButton state={state} onTap={onCookie} />
+    </View>
+  );
+  const cards: ReactNode = null;
+
+  return (
+    <View style={styles.fill}>
+      <GlowBackground width={width} height={height} />
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+        {wide ? (
+          <View style={styles.fill}>
+            <View style={styles.pad}>
+              <Header onSettings={openSettings} />
+            </View>
+            <View style={styles.row}>
+              <View style={styles.column}>
+                <ScrollView contentContainerStyle={styles.centred}>
+                  <StatusBlock controller={controller} centered />
+                  {cookie}
+                  <SimulationNote />
+                </ScrollView>
+              </View>
+              <View style={styles.column}>
+                <ScrollView contentContainerStyle={styles.pad}>
+                  <ContentWidth maxWidth={480}>{cards}</ContentWidth>
+                </ScrollView>
+              </View>
+            </View>
+          </View>
+        ) : (
+          <ScrollView contentContainerStyle={styles.pad}>
+            <ContentWidth maxWidth={560}>
+              <Header onSettings={openSettings} />
+              <StatusBlock controller={controller} centered={false} />
+              {cookie}
+              {cards}
+              <SimulationNote />
+            </ContentWidth>
+          </ScrollView>
+        )}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  pad: { paddingHorizontal: 20, paddingBottom: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
+  logo: { height: 38, width: 38, resizeMode: 'contain' },
+  headerTitle: { marginLeft: 10 },
+  grow: { flex: 1 },
+  settings: { width: 46, height: 46, borderWidth: 1.5, borderRadius: 15, overflow: 'hidden' },
+  settingsInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  status: { marginTop: 20 },
+  line: { marginTop: 8 },
+  cookie: { alignItems: 'center', marginTop: 28, marginBottom: 12 },
+  row: { flex: 1, flexDirection: 'row' },
+  column: { flex: 1, justifyContent: 'center' },
+  centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  note: { textAlign: 'center', marginTop: 16 },
+});

@@ -1,0 +1,92 @@
+import type { Browser, Page } from 'playwright-core';
+import { launch, openApp, shot, shotsEverywhere } from './browser';
+import { serveWeb, type WebServer } from './web_server';
+
+const LINK =
+  'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@nl.example.com:443?type=tcp&security=reality' +
+  '&pbk=Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k&sid=6ba85179&sni=www.example.com#Амстердам';
+
+let server: WebServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await serveWeb('dist');
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const field = (page: Page) => page.getByLabel('Ссылка', { exact: true });
+const cookie = (page: Page, label: string) =>
+  page.getByRole('button', { name: label, exact: true });
+
+async function addLink(page: Page, text: string) {
+  await field(page).fill(text);
+  await page.getByText('Сохранить', { exact: true }).click();
+}
+
+describe('the web preview', () => {
+  test('first start, a refused text, a saved link, a connection and its end', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    // without servers the add-link screen opens by itself
+    await page
+      .getByText('Вставьте ссылку подписки или vless://, либо отсканируйте QR-код.')
+      .waitFor();
+    await shot(page, 'add-link-first-start');
+
+    await addLink(page, 'просто текст');
+    const refusal = page.getByText('Не похоже на vless:// ссылку или ссылку подписки');
+    await refusal.waitFor();
+    await field(page).press('End');
+    await field(page).pressSequentially(' ');
+    await refusal.waitFor({ state: 'detached' });
+
+    await addLink(page, LINK);
+    await page.getByText('Нажмите на печеньку, чтобы включить').waitFor();
+    await page
+      .getByText('Предпросмотр в браузере: туннель имитируется, трафик не защищён.')
+      .waitFor();
+    await shotsEverywhere(context, server.url, 'home-off', (p) =>
+      p.getByText('Нажмите на печеньку, чтобы включить').waitFor(),
+    );
+
+    await cookie(page, 'Подключиться').click();
+    await page.getByText('Подключаемся…', { exact: true }).waitFor();
+    await page.getByText('Защищено', { exact: true }).waitFor();
+    await page.getByText('00:00:01 в сети').waitFor({ timeout: 5000 });
+    await page.getByText('00:00:02 в сети').waitFor({ timeout: 5000 });
+    await shot(page, 'home-on-light-390');
+
+    await cookie(page, 'Отключиться').click();
+    await page.getByText('Отключено', { exact: true }).waitFor();
+    await page.getByText('Нажмите на печеньку, чтобы включить').waitFor();
+
+    // a reload keeps the saved server and does not ask for a link again
+    await page.reload();
+    await page.getByText('Нажмите на печеньку, чтобы включить').waitFor();
+    expect(await page.getByText('Вставьте ссылку подписки', { exact: false }).count()).toBe(0);
+    await context.close();
+  });
+
+  test('a deep link asks first, and "Отмена" changes nothing', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await addLink(page, LINK);
+    await page.getByText('Нажмите на печеньку, чтобы включить').waitFor();
+
+    const other = 'vless://u@de.example.org:8443?type=tcp#Берлин';
+    const deep = `mivo://add/${encodeURIComponent(other)}`;
+    await page.goto(`${server.url}?link=${encodeURIComponent(deep)}`);
+    await page.getByText('Добавить ссылку?').waitFor();
+    await page.getByText('Сервер: de.example.org:8443').waitFor();
+    await shot(page, 'deep-link-dialog');
+    await page.getByText('Отмена', { exact: true }).click();
+    await page.getByText('Добавить ссылку?').waitFor({ state: 'detached' });
+    const stored = await page.evaluate(() => localStorage.getItem('mivo.pref.sub_servers'));
+    expect(stored).toContain('nl.example.com');
+    expect(stored).not.toContain('de.example.org');
+    await context.close();
+  });
+});
