@@ -36,7 +36,12 @@ function instantHttp(requests: HttpRequest[], fail = false): () => HttpClient {
 
 describe('PingButton', () => {
   let restore: (() => void) | null = null;
+  // animations run on fake time, inside act; sockets and promises keep the real event loop
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] }),
+  );
   afterEach(() => {
+    jest.useRealTimers();
     restore?.();
     restore = null;
   });
@@ -129,23 +134,18 @@ describe('PingButton', () => {
   });
 
   test('while connecting it is half transparent, does not sink and measures nothing', () => {
-    jest.useFakeTimers();
-    try {
-      const scripted = new ScriptedNet(['10.1.1.1'], [1000, 1000, 1000]);
-      restore = setPlatform({ net: scripted });
-      render(<PingButton host="vpn.example" port={443} viaVpn={false} enabled={false} />);
-      expect(opacity()).toBe(0.5);
-      expect(screen.getByRole('button', { name: 'Проверить пинг', disabled: true })).toBeTruthy();
-      fireEvent(button(), 'pressIn');
-      act(() => jest.advanceTimersByTime(200));
-      const face = StyleSheet.flatten(screen.getByTestId('choc-face').props.style);
-      expect(face.transform).toEqual([{ translateY: 0 }]);
-      fireEvent.press(button());
-      expect(scripted.resolves).toHaveLength(0);
-      expect(screen.getByText('Проверить пинг')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
+    const scripted = new ScriptedNet(['10.1.1.1'], [1000, 1000, 1000]);
+    restore = setPlatform({ net: scripted });
+    render(<PingButton host="vpn.example" port={443} viaVpn={false} enabled={false} />);
+    expect(opacity()).toBe(0.5);
+    expect(screen.getByRole('button', { name: 'Проверить пинг', disabled: true })).toBeTruthy();
+    fireEvent(button(), 'pressIn');
+    act(() => jest.advanceTimersByTime(200));
+    const face = StyleSheet.flatten(screen.getByTestId('choc-face').props.style);
+    expect(face.transform).toEqual([{ translateY: 0 }]);
+    fireEvent.press(button());
+    expect(scripted.resolves).toHaveLength(0);
+    expect(screen.getByText('Проверить пинг')).toBeTruthy();
   });
 
   test('a result that arrives after the button is gone is dropped without harm', async () => {
