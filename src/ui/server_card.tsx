@@ -44,6 +44,7 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
 
   return (
     <View
+      testID="server-card"
       style={[
         cardFrame(m),
         {
