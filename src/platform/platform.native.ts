@@ -8,6 +8,7 @@ import { mivoApps } from './native/mivo_apps';
 import { expoHttpClient } from './native/expo_http_client';
 import { mivoTile } from './native/mivo_tile';
 import { mivoTunnel } from './native/mivo_tunnel';
+import { tcpNet } from './native/tcp_net';
 import { createRegistry } from './registry';
 
 export type { Platform } from './registry';
@@ -21,6 +22,7 @@ const registry = createRegistry({
   http: expoHttpClient,
   tile: mivoTile(),
   links: expoLinks,
+  net: tcpNet,
   clipboard: expoClipboard,
 });
 

@@ -10,6 +10,7 @@ import { ScriptedInstalledApps } from './node/scripted_installed_apps';
 import { ScriptedLinks } from './node/scripted_links';
 import { nodeHttpClient } from './node/node_http_client';
 import { ScriptedTile } from './node/scripted_tile';
+import { nodeNet } from './node/node_net';
 import { createRegistry } from './registry';
 import { SimulatedTunnel } from './sim/simulated_tunnel';
 
@@ -26,6 +27,7 @@ const registry = createRegistry({
   http: nodeHttpClient,
   tile: new ScriptedTile(),
   links: new ScriptedLinks(),
+  net: nodeNet,
   clipboard: new MemoryClipboard(),
 });
 

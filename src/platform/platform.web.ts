@@ -1,5 +1,6 @@
 // Browser preview: localStorage, a demo list of apps and a simulated tunnel that carries no traffic.
 import { consoleLog } from './console_log';
+import { noNet } from './web/no_net';
 import { createRegistry } from './registry';
 import { SimulatedTunnel } from './sim/simulated_tunnel';
 import { browserClipboard } from './web/browser_clipboard';
@@ -23,6 +24,7 @@ const registry = createRegistry({
   http: webHttpClient,
   tile: noTile,
   links: pageLinks(),
+  net: noNet,
   clipboard: browserClipboard,
 });
 

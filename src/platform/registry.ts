@@ -5,6 +5,7 @@ import type {
   DebugLog,
   HttpClientFactory,
   InstalledApps,
+  Net,
   Preferences,
   TileChannel,
   TunnelPlugin,
@@ -19,6 +20,8 @@ export interface Platform {
   files: AppFiles;
   /** A new client for each download or probe. */
   http: HttpClientFactory;
+  /** Name resolution and TCP connect timing. */
+  net: Net;
   tile: TileChannel;
   links: DeepLinks;
   clipboard: Clipboard;
