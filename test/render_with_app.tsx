@@ -1,18 +1,16 @@
-// The app's frame for component tests: shared objects, messenger, theme and the root stack.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { render, waitFor } from '@testing-library/react-native';
+// Renders a screen part as the app root would hold it: shared objects, messages, navigation.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Messenger, MessengerContext } from '../src/ui/messenger';
-import { MessengerHost } from '../src/ui/messenger_host';
-import { MivoThemeProvider } from '../src/ui/mivo_theme_provider';
 import type { RootStackParamList } from '../src/ui/navigation';
-import { RootStack } from '../src/ui/root_stack';
 import { SharedContext, SharedObjects } from '../src/ui/shared_objects';
-import { LinkStore } from '../src/vpn/link_store';
-import { SiteSplit } from '../src/vpn/site_split';
 import { SplitSettings } from '../src/vpn/split_settings';
-import { VpnController } from '../src/vpn/vpn_controller';
-import { scriptedFactory } from './scripted_engine';
+import type { VpnController } from '../src/vpn/vpn_controller';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -20,41 +18,30 @@ const metrics = {
 };
 
 /**
- * Renders the whole stack over fresh shared objects (a controller on a scripted engine unless
- * one is given), once the navigation is ready. Open screens through `nav`.
+ * `element` as the home route of a stack; the other routes draw nothing. The messenger is
+ * returned so that a test can read the message bar without drawing its host. Resolves once
+ * the first render has settled (icon fonts load asynchronously).
  */
-export async function renderWithApp({
-  split = new SplitSettings(),
-  siteSplit = new SiteSplit(),
-  controller,
-}: { split?: SplitSettings; siteSplit?: SiteSplit; controller?: VpnController } = {}) {
-  const engine = scriptedFactory();
-  const shared = new SharedObjects(
-    split,
-    () => siteSplit,
-    (s) => controller ?? new VpnController(new LinkStore(), s, engine.factory),
-  );
+export async function renderWithApp(element: ReactElement, controller: VpnController) {
   const messenger = new Messenger();
-  const nav = createNavigationContainerRef<RootStackParamList>();
+  const shared = new SharedObjects(new SplitSettings(), undefined, () => controller);
+  const Home = () => element;
+  const Empty = () => null;
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <SharedContext.Provider value={shared}>
-        <MivoThemeProvider>
-          <MessengerContext.Provider value={messenger}>
-            <NavigationContainer ref={nav}>
-              <RootStack />
-            </NavigationContainer>
-            <MessengerHost messenger={messenger} />
-          </MessengerContext.Provider>
-        </MivoThemeProvider>
+        <MessengerContext.Provider value={messenger}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={Home} />
+              <Stack.Screen name="AddLink" component={Empty} />
+              <Stack.Screen name="Settings" component={Empty} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessengerContext.Provider>
       </SharedContext.Provider>
     </SafeAreaProvider>,
   );
-  await waitFor(() => expect(nav.isReady()).toBe(true));
-  const dispose = () => {
-    view.unmount();
-    messenger.dispose();
-    shared.dispose();
-  };
-  return { ...view, shared, messenger, nav, engine: engine.made, dispose };
+  await act(async () => {});
+  return { ...view, messenger, shared };
 }

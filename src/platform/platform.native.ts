@@ -11,6 +11,7 @@ import { mivoTile } from './native/mivo_tile';
 import { mivoTunnel } from './native/mivo_tunnel';
 import { expoDevice } from './native/expo_device';
 import { expoIntents } from './native/expo_intents';
+import { tcpNet } from './native/tcp_net';
 import { createRegistry } from './registry';
 
 export type { Platform } from './registry';
@@ -24,6 +25,7 @@ const registry = createRegistry({
   http: expoHttpClient,
   tile: mivoTile(),
   links: expoLinks,
+  net: tcpNet,
   clipboard: expoClipboard,
   battery: mivoBattery(),
   device: expoDevice,

@@ -13,6 +13,7 @@ import { ScriptedTile } from './node/scripted_tile';
 import { ScriptedBattery } from './node/scripted_battery';
 import { ScriptedDevice } from './node/scripted_device';
 import { ScriptedIntents } from './node/scripted_intents';
+import { nodeNet } from './node/node_net';
 import { createRegistry } from './registry';
 import { SimulatedTunnel } from './sim/simulated_tunnel';
 
@@ -29,6 +30,7 @@ const registry = createRegistry({
   http: nodeHttpClient,
   tile: new ScriptedTile(),
   links: new ScriptedLinks(),
+  net: nodeNet,
   clipboard: new MemoryClipboard(),
   // an exempt phone: a first tap connects without the one-time question unless a test asks
   battery: new ScriptedBattery(true),

@@ -3,6 +3,7 @@ import { consoleLog } from './console_log';
 import { browserDevice } from './web/browser_device';
 import { browserIntents } from './web/browser_intents';
 import { noBatteryOptimization } from './web/no_battery_optimization';
+import { noNet } from './web/no_net';
 import { createRegistry } from './registry';
 import { SimulatedTunnel } from './sim/simulated_tunnel';
 import { browserClipboard } from './web/browser_clipboard';
@@ -26,6 +27,7 @@ const registry = createRegistry({
   http: webHttpClient,
   tile: noTile,
   links: pageLinks(),
+  net: noNet,
   clipboard: browserClipboard,
   battery: noBatteryOptimization,
   device: browserDevice,

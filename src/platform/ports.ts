@@ -62,11 +62,15 @@ export interface HttpClient {
 
 export type HttpClientFactory = () => HttpClient;
 
+/** Name resolution and plain TCP connects, for the latency probe. */
 export interface Net {
-  /** Addresses of a name, or none within the time-out. */
+  /** Addresses of a name in the system's order; empty when none came within the time-out. */
   resolve(host: string, timeoutMs: number): Promise<string[]>;
-  /** Milliseconds from the start of a TCP connect to its success; rejects on failure. */
-  connectTime(address: string, port: number, timeoutMs: number): Promise<number>;
+  /**
+   * Whole microseconds, on a monotonic clock, from the start of a TCP connect until it stands;
+   * the connection is closed at once, nothing is sent. Rejects on failure or time-out.
+   */
+  connectMicros(address: string, port: number, timeoutMs: number): Promise<number>;
 }
 
 /** One status event as the tunnel plugin sends it; fields may be missing or malformed. */

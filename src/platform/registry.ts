@@ -8,6 +8,7 @@ import type {
   HttpClientFactory,
   InstalledApps,
   Intents,
+  Net,
   Preferences,
   TileChannel,
   TunnelPlugin,
@@ -22,6 +23,8 @@ export interface Platform {
   files: AppFiles;
   /** A new client for each download or probe. */
   http: HttpClientFactory;
+  /** Name resolution and TCP connect timing. */
+  net: Net;
   tile: TileChannel;
   links: DeepLinks;
   clipboard: Clipboard;

@@ -3,7 +3,7 @@ import { AppState, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 import { kDisplay, kText, useMivo } from '../theme';
 import { BackgroundAccess } from '../vpn/background_access';
-import { cardSurface } from './card_surface';
+import { cardFrame } from './card_frame';
 import { ChocButton } from './choc_button';
 import type { Messenger } from './messenger';
 import { useAlive } from './use_alive';
@@ -73,7 +73,7 @@ export function BackgroundCard() {
   }, [alive, refresh]);
 
   return (
-    <View style={[cardSurface(c), styles.card]}>
+    <View style={[cardFrame(c), styles.card]}>
       <View style={styles.titleRow}>
         <Text style={[styles.title, kDisplay(c.css.text, 15, 700, { ls: -0.035, height: 1.2 })]}>
           {TITLE}
@@ -136,7 +136,7 @@ export function BackgroundCard() {
 }
 
 const styles = StyleSheet.create({
-  card: { padding: 18, gap: 12 },
+  card: { gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1 },
   divider: { height: 1, marginVertical: 2 },

@@ -1,5 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { kDisplay, useMivo } from '../theme';
 import { nativeDriver } from './native_driver';
 
@@ -8,13 +16,30 @@ const edge = 3;
 const sink = 2;
 
 /**
- * A full-width push button that looks like a chocolate bar and sinks under the finger. The hard
- * edge below it stays put while the bar moves down onto it, so its visible thickness goes from 3
- * to 1, as a shadow offset 3 → 1 under a bar translated 0 → 2 would.
+ * The chocolate-bar look and its press, around any content. The hard edge below it stays put
+ * while the bar moves down onto it, so its visible thickness goes from 3 to 1, as a shadow
+ * offset 3 → 1 under a bar translated 0 → 2 would. When not `tappable` it ignores touches and
+ * is announced as disabled.
  */
-export function ChocButton({ label, onTap }: { label: string; onTap: () => void }) {
+export function ChocSurface({
+  label,
+  onTap,
+  tappable = true,
+  style,
+  faceStyle,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  tappable?: boolean;
+  style?: StyleProp<ViewStyle>;
+  faceStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   const m = useMivo();
-  const [_pressed, setPressed] = useState(false);
+  const [pressedState, setPressed] = useState(false);
+  // a touch that outlives its tappability must not leave the bar sunk
+  const _pressed = pressedState && tappable;
   const [press] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -33,10 +58,12 @@ export function ChocButton({ label, onTap }: { label: string; onTap: () => void 
     <Pressable
       role="button"
       aria-label={label}
+      aria-disabled={!tappable}
+      disabled={!tappable}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={onTap}
-      style={styles.root}
+      style={style}
     >
       <Animated.View
         style={[styles.face, styles.edge, { backgroundColor: m.css.buttonEdge }]}
@@ -44,25 +71,33 @@ export function ChocButton({ label, onTap }: { label: string; onTap: () => void 
       />
       <Animated.View
         testID="choc-face"
-        style={[styles.face, { backgroundColor: m.css.button, transform: [{ translateY }] }]}
+        style={[
+          styles.face,
+          faceStyle,
+          { backgroundColor: m.css.button, transform: [{ translateY }] },
+        ]}
       >
-        <Text style={kDisplay(m.css.onButton, 15, 600)} numberOfLines={1}>
-          {label}
-        </Text>
+        {children}
       </Animated.View>
     </Pressable>
   );
 }
 
+/** A full-width push button that looks like a chocolate bar and sinks under the finger. */
+export function ChocButton({ label, onTap }: { label: string; onTap: () => void }) {
+  const m = useMivo();
+  return (
+    <ChocSurface label={label} onTap={onTap} style={styles.root} faceStyle={styles.wide}>
+      <Text style={kDisplay(m.css.onButton, 15, 600)} numberOfLines={1}>
+        {label}
+      </Text>
+    </ChocSurface>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { alignSelf: 'stretch' },
-  face: {
-    borderRadius: 12,
-    minHeight: 52,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  face: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  wide: { minHeight: 52, paddingHorizontal: 20, paddingVertical: 14 },
   edge: { ...StyleSheet.absoluteFill, top: edge, bottom: -edge },
 });

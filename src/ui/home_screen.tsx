@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -15,6 +15,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 import logo from '../../assets/mivovpnlogo.png';
 import { kDisplay, kText, useMivo } from '../theme';
+import { VlessLink } from '../vpn/vless_link';
 import type { VpnController } from '../vpn/vpn_controller';
 import { ContentWidth } from './adaptive';
 import { askBackgroundAccessOnce } from './background_card';
@@ -22,10 +23,13 @@ import { CookieButton } from './cookie_button';
 import { homeStatus } from './home_status';
 import { useMessenger } from './messenger';
 import type { RootStackParamList } from './navigation';
+import { PingButton } from './ping_button';
+import { ServerCard } from './server_card';
 import { useController } from './shared_objects';
 import { SIMULATION_NOTE } from './simulation_note';
 import { SplitCard } from './split_card';
 import { SvgDefs } from './svg_defs';
+import { TrafficCard } from './traffic_card';
 import { useObservable } from './use_observable';
 
 export const WIDE_FROM = 840;
@@ -137,6 +141,46 @@ function SimulationNote() {
   );
 }
 
+/** The latency button, while the selected link parses; fresh for each link and on/off. */
+function Latency({ controller }: { controller: VpnController }) {
+  const link = useObservable(controller, (x) => x.link);
+  const state = useObservable(controller, (x) => x.state);
+  const server = useMemo(() => (link === null ? null : VlessLink.tryParse(link)), [link]);
+  if (server === null) return null;
+  const isOn = state === 'on';
+  return (
+    <View style={styles.latency}>
+      <PingButton
+        key={`${link}|${isOn}`}
+        host={server.host}
+        port={server.port}
+        viaVpn={isOn}
+        enabled={state !== 'connecting'}
+      />
+    </View>
+  );
+}
+
+/** The traffic card with the figures it shows, and only those, observed. */
+function Traffic({ controller }: { controller: VpnController }) {
+  // the tracker builds a new list on each read; its text tells when the days changed
+  const weekText = useObservable(controller, (x) => x.traffic.week.join(','));
+  const week = useMemo(() => weekText.split(',').map(Number), [weekText]);
+  const downloadSpeed = useObservable(controller, (x) => x.downloadSpeed);
+  const uploadSpeed = useObservable(controller, (x) => x.uploadSpeed);
+  const isOn = useObservable(controller, (x) => x.state === 'on');
+  return (
+    <View style={styles.card}>
+      <TrafficCard
+        week={week}
+        downloadSpeed={downloadSpeed}
+        uploadSpeed={uploadSpeed}
+        connected={isOn}
+      />
+    </View>
+  );
+}
+
 /** The first screen: status, the cookie that connects, and the cards. */
 export function HomeScreen() {
   const navigation = useNavigation<HomeNavigation>();
@@ -179,11 +223,22 @@ export function HomeScreen() {
   }, [controller, navigation, messenger, _openLink]);
 
   const cookie = (
-    <View style={styles.cookie}>
-      <CookieButton state={state} onTap={onCookie} />
-    </View>
+    <>
+      <View style={styles.cookie}>
+        <CookieButton state={state} onTap={onCookie} />
+      </View>
+      <Latency controller={controller} />
+    </>
   );
-  const cards: ReactNode = <SplitCard />;
+  const cards: ReactNode = (
+    <>
+      <ServerCard margin={{ top: 20 }} />
+      <Traffic controller={controller} />
+      <View style={styles.card}>
+        <SplitCard />
+      </View>
+    </>
+  );
 
   return (
     <View style={styles.fill}>
@@ -237,6 +292,8 @@ const styles = StyleSheet.create({
   status: { marginTop: 20 },
   line: { marginTop: 8 },
   cookie: { alignItems: 'center', marginTop: 28, marginBottom: 12 },
+  latency: { alignItems: 'center', marginTop: 4 },
+  card: { marginTop: 20 },
   row: { flex: 1, flexDirection: 'row' },
   column: { flex: 1, justifyContent: 'center' },
   centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },

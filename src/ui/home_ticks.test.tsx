@@ -16,14 +16,16 @@ jest.mock('./cookie_painter', () => {
   };
 });
 
-// the split card builds its surface once per render, so the builds count its renders
+// the split-arrows icon is drawn by the split card alone, once per render of the card
 const mockCardRenders = { split: 0 };
-jest.mock('./card_surface', () => {
-  const actual = jest.requireActual('./card_surface');
+jest.mock('react-native-paper', () => {
+  const actual = jest.requireActual('react-native-paper');
+  const { createElement } = jest.requireActual('react');
   return {
-    cardSurface: (...args: unknown[]) => {
-      mockCardRenders.split++;
-      return actual.cardSurface(...args);
+    ...actual,
+    Icon: (props: { source: unknown }) => {
+      if (props.source === 'call-split') mockCardRenders.split++;
+      return createElement(actual.Icon, props);
     },
   };
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderWithApp } from '../../test/render_with_app';
+import { renderStack } from '../../test/render_stack';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
 import { ScriptedIntents } from '../platform/node/scripted_intents';
@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 async function openSettings() {
-  const app = await renderWithApp();
+  const app = await renderStack();
   cleanups.push(app.dispose);
   await waitFor(() => expect(app.shared.controller.ready).toBe(true));
   await act(async () => app.nav.navigate('Settings'));

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderWithApp } from '../../test/render_with_app';
+import { renderStack } from '../../test/render_stack';
 import { unwritablePreferences } from '../../test/stores';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
@@ -28,7 +28,7 @@ afterEach(() => {
 async function openTab() {
   const siteSplit = new SiteSplit();
   await siteSplit.ready;
-  const view = await renderWithApp({ siteSplit });
+  const view = await renderStack({ siteSplit });
   cleanups.push(view.dispose);
   await act(async () =>
     view.nav.navigate('Tunneling', { initialTab: 1, resultKey: expectResult().resultKey }),

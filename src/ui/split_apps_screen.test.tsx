@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
-import { renderWithApp } from '../../test/render_with_app';
+import { renderStack } from '../../test/render_stack';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
 import { ScriptedInstalledApps } from '../platform/node/scripted_installed_apps';
@@ -47,7 +47,7 @@ afterEach(() => {
 async function openTab() {
   const split = new SplitSettings();
   await split.ready;
-  const view = await renderWithApp({ split });
+  const view = await renderStack({ split });
   cleanups.push(view.dispose);
   await act(async () =>
     view.nav.navigate('Tunneling', { initialTab: 0, resultKey: expectResult().resultKey }),

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { renderWithApp } from '../../test/render_with_app';
+import { renderStack } from '../../test/render_stack';
 import { scriptedFactory } from '../../test/scripted_engine';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
@@ -19,14 +19,16 @@ import { useObservable } from './use_observable';
 
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
 
-// every render of the card builds its surface once, so the surface's builds count the renders
+// the split-arrows icon is drawn by the split card alone, once per render of the card
 const mockRenders = { card: 0 };
-jest.mock('./card_surface', () => {
-  const actual = jest.requireActual('./card_surface');
+jest.mock('react-native-paper', () => {
+  const actual = jest.requireActual('react-native-paper');
+  const { createElement } = jest.requireActual('react');
   return {
-    cardSurface: (...args: unknown[]) => {
-      mockRenders.card++;
-      return actual.cardSurface(...args);
+    ...actual,
+    Icon: (props: { source: unknown }) => {
+      if (props.source === 'call-split') mockRenders.card++;
+      return createElement(actual.Icon, props);
     },
   };
 });
@@ -93,7 +95,7 @@ describe('_summary', () => {
 describe('SplitCard', () => {
   test('follows changes of either list at once', async () => {
     open();
-    const app = await renderWithApp();
+    const app = await renderStack();
     await act(async () => app.nav.navigate('Settings'));
     expect(await screen.findByText('Всё идёт через VPN')).toBeTruthy();
     await act(() => app.shared.siteSplit.add('example.ru'));
@@ -161,7 +163,7 @@ describe('leaving the tunnelling screen', () => {
     });
     const split = new SplitSettings();
     const controller = new VpnController(new LinkStore(), split, factory);
-    const app = await renderWithApp({ split, controller });
+    const app = await renderStack({ split, controller });
     cleanups.push(app.dispose);
     await waitFor(() => expect(controller.ready).toBe(true));
     await act(async () => {
@@ -177,7 +179,7 @@ describe('leaving the tunnelling screen', () => {
   }
 
   async function visitTunneling(
-    app: Awaited<ReturnType<typeof renderWithApp>>,
+    app: Awaited<ReturnType<typeof renderStack>>,
     change?: () => Promise<unknown>,
   ) {
     fireEvent.press(await screen.findByRole('button', { name: /^Раздельное туннелирование/ }));

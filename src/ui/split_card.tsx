@@ -6,7 +6,7 @@ import { Icon } from 'react-native-paper';
 import { kDisplay, kText, useMivo } from '../theme';
 import type { SiteSplit } from '../vpn/site_split';
 import type { SplitSettings } from '../vpn/split_settings';
-import { cardSurface } from './card_surface';
+import { cardFrame } from './card_frame';
 import type { RootStackParamList } from './navigation';
 import { expectResult } from './screen_results';
 import { useShared } from './shared_objects';
@@ -60,7 +60,7 @@ export const SplitCard = memo(function SplitCard() {
         _open().catch(() => undefined);
       }}
       android_ripple={{ color: c.css.line, foreground: true }}
-      style={({ pressed }) => [cardSurface(c), styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [cardFrame(c), styles.card, pressed && styles.pressed]}
     >
       <Icon source="call-split" size={24} color={c.css.accent} />
       <View style={styles.texts}>

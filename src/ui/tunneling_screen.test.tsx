@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithApp } from '../../test/render_with_app';
+import { renderStack } from '../../test/render_stack';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
 import { setPlatform } from '../platform/platform';
@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 async function openScreen(initialTab: 0 | 1) {
-  const app = await renderWithApp();
+  const app = await renderStack();
   cleanups.push(app.dispose);
   const { resultKey, result } = expectResult();
   await act(async () => app.nav.navigate('Tunneling', { initialTab, resultKey }));

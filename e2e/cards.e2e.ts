@@ -1,0 +1,80 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openApp, shot, shotsEverywhere } from './browser';
+import { serveWeb, type WebServer } from './web_server';
+
+const GB = 2 ** 30;
+const servers = [
+  ['nl.example.com', 'Амстердам'],
+  ['de.example.com', 'Франкфурт'],
+  ['fi.example.com', 'Хельсинки с очень длинным названием сервера для проверки'],
+].map(
+  ([host, name], i) =>
+    `vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7${i}@${host}:443?type=tcp&security=reality` +
+    `&pbk=Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k&sid=6ba85179&sni=www.example.com` +
+    `#${encodeURIComponent(name!)}`,
+);
+
+/** The subscription, on the same origin as the build so the browser may read its headers. */
+function subscription(req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.url !== '/sub/token') return false;
+  res.writeHead(200, {
+    'content-type': 'text/plain',
+    'subscription-userinfo': `upload=${GB}; download=${2 * GB}; total=${50 * GB}; expire=1772668800`,
+    'profile-title': `base64:${Buffer.from('Печенье').toString('base64')}`,
+  });
+  res.end(Buffer.from(servers.join('\n')).toString('base64'));
+  return true;
+}
+
+let server: WebServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await serveWeb('dist', subscription);
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const pill = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+describe('home cards in the web preview', () => {
+  test('a subscription of three servers, a switch while connected and the day’s traffic', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await page.getByLabel('Ссылка', { exact: true }).fill(new URL('/sub/token', server.url).href);
+    await page.getByText('Сохранить', { exact: true }).click();
+
+    await page.getByText('Серверы', { exact: true }).waitFor();
+    await page.getByText('3.0 ГБ из 50.0 ГБ · до 05.03.2026').waitFor();
+    expect(await page.getByRole('button', { name: 'Обновить подписку' }).count()).toBe(1);
+    for (const name of ['Амстердам', 'Франкфурт']) await pill(page, name).waitFor();
+    expect(await pill(page, 'Амстердам').getAttribute('aria-selected')).toBe('true');
+    await page.getByText('за 7 дней: 0 КБ').waitFor();
+    await page.getByRole('button', { name: 'Проверить пинг' }).waitFor();
+    await shotsEverywhere(context, server.url, 'cards-off', (p) =>
+      p.getByText('Серверы', { exact: true }).waitFor(),
+    );
+
+    await page.getByRole('button', { name: 'Подключиться', exact: true }).click();
+    await page.getByText('Защищено', { exact: true }).waitFor();
+    await page.getByText('КБ/с', { exact: false }).first().waitFor();
+
+    await pill(page, 'Франкфурт').click();
+    await page.getByText('Подключаемся…', { exact: true }).waitFor();
+    await page.getByText('Защищено', { exact: true }).waitFor();
+    expect(await pill(page, 'Франкфурт').getAttribute('aria-selected')).toBe('true');
+    expect(await pill(page, 'Амстердам').getAttribute('aria-selected')).toBe('false');
+
+    // the simulated tunnel writes the day's traffic; the card picks it up while connected
+    await page.getByText('за 7 дней: 0 КБ').waitFor({ state: 'detached', timeout: 15_000 });
+    await shot(page, 'cards-on-light-390');
+    await shotsEverywhere(context, server.url, 'cards-after', (p) =>
+      p.getByText('Серверы', { exact: true }).waitFor(),
+    );
+    await context.close();
+  });
+});

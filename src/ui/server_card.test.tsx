@@ -1,0 +1,177 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { MemoryFiles } from '../platform/node/memory_files';
+import { MemoryStorage } from '../platform/node/memory_preferences';
+import { setPlatform } from '../platform/platform';
+import { mivoLight } from '../theme';
+import { LinkStore } from '../vpn/link_store';
+import { SplitSettings } from '../vpn/split_settings';
+import { VpnController } from '../vpn/vpn_controller';
+import { httpServer, type LoopbackServer } from '../../test/loopback';
+import { renderWithApp } from '../../test/render_with_app';
+import { scriptedFactory } from '../../test/scripted_engine';
+import { ServerCard } from './server_card';
+
+jest.mock('./native_driver', () => ({ nativeDriver: false }));
+
+const c = mivoLight.mivo.css;
+/** A palette colour as the animated styles write it. */
+const rgba = (hex: string) => {
+  const [r, g, b, a] = [1, 3, 5, 7].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${a! / 255})`;
+};
+const GB = 2 ** 30;
+const link = (n: number, name: string) =>
+  `vless://id-${n}@s${n}.example.com:443?security=reality#${encodeURIComponent(name)}`;
+const THREE = [link(1, 'Амстердам'), link(2, 'Франкфурт'), link(3, 'Хельсинки')];
+
+/** What the subscription server answers next: a Base64 body and its headers, or a failure. */
+let answer: { status: number; body: string; headers: Record<string, string> };
+let server: LoopbackServer;
+
+beforeAll(async () => {
+  server = await httpServer((_req, res) => {
+    res.writeHead(answer.status, answer.headers).end(answer.body);
+  });
+});
+afterAll(() => server.close());
+
+let restore: () => void;
+let controller: VpnController | null = null;
+beforeEach(() => {
+  // animations run on fake time, inside act; sockets and promises keep the real event loop
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+  answer = {
+    status: 200,
+    body: Buffer.from(THREE.join('\n')).toString('base64'),
+    headers: {
+      'subscription-userinfo': `upload=${GB}; download=${2 * GB}; total=${50 * GB}`,
+      'profile-title': `base64:${Buffer.from('Печенье').toString('base64')}`,
+    },
+  };
+  restore = setPlatform({ preferences: new MemoryStorage().open(), files: new MemoryFiles() });
+});
+afterEach(() => {
+  controller?.dispose();
+  controller = null;
+  restore();
+  jest.useRealTimers();
+});
+
+async function withServers(source: string | null) {
+  const { factory, made } = scriptedFactory();
+  controller = new VpnController(new LinkStore(), new SplitSettings(), factory);
+  await waitFor(() => expect(controller!.ready).toBe(true));
+  if (source !== null) expect(await controller.saveLink(source)).toBeNull();
+  return { controller, made };
+}
+
+const pill = (name: string) => screen.getByRole('button', { name });
+const isDisabled = (name: string) =>
+  screen.queryByRole('button', { name, disabled: true }) !== null;
+
+describe('ServerCard', () => {
+  test.each([
+    ['no server', null],
+    ['one server', link(9, 'Один')],
+  ])('with %s the card and its refresh are absent', async (_case, source) => {
+    const { controller } = await withServers(source);
+    await renderWithApp(<ServerCard margin={{ top: 20 }} />, controller);
+    expect(screen.queryByText('Серверы')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Обновить подписку' })).toBeNull();
+  });
+
+  test('a subscription shows its pills, the quota line and the refresh', async () => {
+    const { controller } = await withServers(server.url('/sub'));
+    await renderWithApp(<ServerCard margin={{ top: 20 }} />, controller);
+    expect(screen.getByText('Серверы')).toBeTruthy();
+    expect(screen.getByText('3.0 ГБ из 50.0 ГБ')).toBeTruthy();
+    expect(screen.getAllByTestId('server-pill')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Амстердам', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Франкфурт', selected: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Обновить подписку' })).toBeTruthy();
+    const faces = screen
+      .getAllByTestId('server-pill')
+      .map((p) => StyleSheet.flatten(p.props.style));
+    expect(faces[0]).toMatchObject({
+      backgroundColor: rgba(c.button),
+      borderColor: rgba(c.button),
+    });
+    expect(faces[1]).toMatchObject({ borderColor: rgba(c.line) });
+  });
+
+  test('a title without a quota header reads "Безлимит"', async () => {
+    answer.headers = { 'profile-title': `base64:${Buffer.from('Печенье').toString('base64')}` };
+    const { controller } = await withServers(server.url('/sub'));
+    await renderWithApp(<ServerCard />, controller);
+    expect(screen.getByText('Безлимит')).toBeTruthy();
+  });
+
+  test('a tap on another pill selects it; the selected one is inert', async () => {
+    const { controller } = await withServers(server.url('/sub'));
+    await renderWithApp(<ServerCard />, controller);
+    expect(isDisabled('Амстердам')).toBe(true);
+    fireEvent.press(pill('Франкфурт'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Франкфурт', selected: true })).toBeTruthy(),
+    );
+    expect(controller.selected).toBe(1);
+    expect(isDisabled('Франкфурт')).toBe(true);
+    expect(isDisabled('Амстердам')).toBe(false);
+    // the pill fades to its new look over 200 ms
+    await waitFor(() =>
+      expect(
+        StyleSheet.flatten(screen.getAllByTestId('server-pill')[1]!.props.style),
+      ).toMatchObject({ backgroundColor: rgba(c.button) }),
+    );
+  });
+
+  test('while connecting no pill reacts; once connected a tap switches servers', async () => {
+    const { controller, made } = await withServers(server.url('/sub'));
+    await renderWithApp(<ServerCard />, controller);
+    await act(() => controller.toggle());
+    expect(controller.state).toBe('connecting');
+    for (const name of ['Амстердам', 'Франкфурт', 'Хельсинки']) expect(isDisabled(name)).toBe(true);
+    fireEvent.press(pill('Хельсинки'));
+    expect(controller.selected).toBe(0);
+
+    act(() => made.engine!.emit({ connected: true }));
+    expect(controller.state).toBe('on');
+    expect(isDisabled('Хельсинки')).toBe(false);
+    fireEvent.press(pill('Хельсинки'));
+    await waitFor(() => expect(made.engine!.starts.at(-1)?.link).toBe(THREE[2]));
+    expect(controller.selected).toBe(2);
+  });
+
+  test('the refresh shows a ring while it runs and reports success', async () => {
+    const { controller } = await withServers(server.url('/sub'));
+    const { messenger } = await renderWithApp(<ServerCard />, controller);
+    answer.headers = {
+      'subscription-userinfo': `upload=0; download=${GB}; total=${50 * GB}`,
+    };
+    fireEvent.press(screen.getByRole('button', { name: 'Обновить подписку' }));
+    expect(screen.getByTestId('refresh-spinner')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Обновить подписку', disabled: true })).toBeTruthy();
+    await waitFor(() => expect(messenger.message?.text).toBe('Список серверов обновлён'));
+    expect(screen.queryByTestId('refresh-spinner')).toBeNull();
+    expect(screen.getByText('1.0 ГБ из 50.0 ГБ')).toBeTruthy();
+  });
+
+  test.each([
+    ['a server error', 500, 'Не удалось обновить подписку: '],
+    ['a body without servers', 200, 'В подписке нет vless-серверов'],
+  ])('after %s the message is shown and the list stays', async (_case, status, message) => {
+    const { controller } = await withServers(server.url('/sub'));
+    const { messenger } = await renderWithApp(<ServerCard />, controller);
+    fireEvent.press(pill('Франкфурт'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Франкфурт', selected: true })).toBeTruthy(),
+    );
+    answer = { status, body: 'nothing here', headers: {} };
+    fireEvent.press(screen.getByRole('button', { name: 'Обновить подписку' }));
+    await waitFor(() => expect(messenger.message?.text).toContain(message));
+    expect(screen.getAllByTestId('server-pill')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Франкфурт', selected: true })).toBeTruthy();
+    expect(screen.getByText('3.0 ГБ из 50.0 ГБ')).toBeTruthy();
+  });
+});

@@ -1,0 +1,148 @@
+import { memo, useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { kDisplay, kText, useMivo } from '../theme';
+import { cardFrame } from './card_frame';
+import { _barHeight, _size, _speed, _weekdays } from './traffic_figures';
+
+const barMs = 500;
+const barCurve = Easing.bezier(0.2, 0.8, 0.2, 1.0);
+
+/**
+ * Today's traffic, the week's total, the live speeds while connected and a chart of the last
+ * seven days. Stateless: the home screen rebuilds it with fresh figures.
+ */
+export function TrafficCard({
+  week,
+  downloadSpeed,
+  uploadSpeed,
+  connected,
+}: {
+  week: readonly number[];
+  downloadSpeed: number;
+  uploadSpeed: number;
+  connected: boolean;
+}) {
+  const m = useMivo();
+  const [totalNumber, totalUnit] = _size(week.reduce((sum, day) => sum + day, 0));
+  const [todayNumber, todayUnit] = _size(week[week.length - 1] ?? 0);
+  const maxBytes = Math.max(0, ...week);
+  const days = _weekdays(new Date());
+
+  return (
+    <View style={cardFrame(m)}>
+      <View style={styles.spread}>
+        <Text style={kDisplay(m.css.text, 17, 700, { ls: -0.035, height: 1.2 })}>Трафик</Text>
+        <Text style={kText(14, 400, { color: m.css.textMuted })}>
+          {`за 7 дней: ${totalNumber} ${totalUnit}`}
+        </Text>
+      </View>
+
+      <View style={[styles.spread, styles.figures]}>
+        <View>
+          <Text style={kDisplay(m.css.text, 40, 800, { ls: -0.055, height: 1.0 })}>
+            {todayNumber}
+            <Text style={kDisplay(m.css.accent, 16, 700, { ls: -0.02 })}>{` ${todayUnit}`}</Text>
+          </Text>
+          <Text style={[kText(14, 400, { color: m.css.textMuted }), styles.caption]}>
+            за сегодня
+          </Text>
+        </View>
+        <View style={styles.speeds}>
+          {speedRow('arrow-down', connected ? _speed(downloadSpeed) : '—')}
+          {speedRow('arrow-up', connected ? _speed(uploadSpeed) : '—')}
+        </View>
+      </View>
+
+      <View style={styles.chart} accessible role="img" aria-label="Трафик за последние 7 дней">
+        {week.map((bytes, i) => (
+          <_Bar
+            key={i}
+            index={i}
+            bytes={bytes}
+            maxBytes={maxBytes}
+            isToday={i === week.length - 1}
+            day={days[i] ?? ''}
+          />
+        ))}
+      </View>
+    </View>
+  );
+
+  function speedRow(icon: string, text: string) {
+    return (
+      <View style={styles.speedRow}>
+        <Icon source={icon} size={14} color={m.css.accent} />
+        <Text style={kText(15, 600, { color: m.css.text })}>{text}</Text>
+      </View>
+    );
+  }
+}
+
+/** One day's column: the bar grows up from the common baseline, its label below. */
+const _Bar = memo(function Bar({
+  index,
+  bytes,
+  maxBytes,
+  isToday,
+  day,
+}: {
+  index: number;
+  bytes: number;
+  maxBytes: number;
+  isToday: boolean;
+  day: string;
+}) {
+  const m = useMivo();
+  const height = _barHeight(bytes, maxBytes);
+  // starts at its height, so the first build is drawn at once
+  const [shown] = useState(() => new Animated.Value(height));
+  useEffect(() => {
+    const animation = Animated.timing(shown, {
+      toValue: height,
+      duration: barMs,
+      easing: barCurve,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [height, shown]);
+
+  return (
+    <View style={styles.column}>
+      <Animated.View
+        testID={`traffic-bar-${index}`}
+        style={[
+          styles.bar,
+          { height: shown, backgroundColor: isToday ? m.css.active : m.css.line },
+        ]}
+      />
+      <Text
+        style={[
+          kText(12, isToday ? 600 : 400, { color: isToday ? m.css.text : m.css.textMuted }),
+          styles.day,
+        ]}
+      >
+        {day}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  figures: { alignItems: 'flex-end', marginTop: 14 },
+  caption: { marginTop: 4 },
+  speeds: { alignItems: 'flex-end', gap: 4 },
+  speedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  chart: { height: 92, flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 18 },
+  column: { flex: 1, justifyContent: 'flex-end' },
+  bar: {
+    alignSelf: 'stretch',
+    borderTopLeftRadius: 7,
+    borderTopRightRadius: 7,
+    borderBottomLeftRadius: 3,
+    borderBottomRightRadius: 3,
+  },
+  day: { lineHeight: 12 * 1.2, textAlign: 'center', marginTop: 6 },
+});
