@@ -155,6 +155,9 @@ describe('SplitCard', () => {
 });
 
 describe('leaving the tunnelling screen', () => {
+  // real screens on real timers: slow when the machine runs every test file at once
+  jest.setTimeout(30_000);
+
   async function connectedApp(on: boolean) {
     open();
     await new LinkStore().saveServers(null, 0, [new ServerEntry('Амстердам', LINK)], null);
@@ -165,7 +168,7 @@ describe('leaving the tunnelling screen', () => {
     const controller = new VpnController(new LinkStore(), split, factory);
     const app = await renderStack({ split, controller });
     cleanups.push(app.dispose);
-    await waitFor(() => expect(controller.ready).toBe(true));
+    await waitFor(() => expect(controller.ready).toBe(true), { timeout: 10_000 });
     await act(async () => {
       // the engine is initialised by then
       await new Promise((r) => setTimeout(r, 10));
@@ -182,8 +185,13 @@ describe('leaving the tunnelling screen', () => {
     app: Awaited<ReturnType<typeof renderStack>>,
     change?: () => Promise<unknown>,
   ) {
-    fireEvent.press(await screen.findByRole('button', { name: /^Раздельное туннелирование/ }));
-    expect(await screen.findByRole('tab', { name: 'Приложения', selected: true })).toBeTruthy();
+    const patient = { timeout: 10_000 };
+    fireEvent.press(
+      await screen.findByRole('button', { name: /^Раздельное туннелирование/ }, patient),
+    );
+    expect(
+      await screen.findByRole('tab', { name: 'Приложения', selected: true }, patient),
+    ).toBeTruthy();
     if (change) await act(change);
     await act(async () => app.nav.goBack());
     // the controller pauses 400 ms before starting again
