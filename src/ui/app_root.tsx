@@ -16,10 +16,22 @@ import type { RootStackParamList } from './navigation';
 import { RootStack } from './root_stack';
 import { SharedContext, SharedObjects } from './shared_objects';
 
-function AppFrame({ shared }: { shared: SharedObjects }) {
+export type NavKey = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+
+interface RootProps {
+  shared: SharedObjects;
+  /** The navigation handle and the messenger, given by tests that drive them; made here otherwise. */
+  navKey?: NavKey;
+  messenger?: Messenger;
+}
+
+function AppFrame({ shared, navKey, messenger: given }: RootProps) {
   const c = useMivo();
-  const _navKey = useMemo(() => createNavigationContainerRef<RootStackParamList>(), []);
-  const messenger = useMemo(() => new Messenger(), []);
+  const _navKey = useMemo(
+    () => navKey ?? createNavigationContainerRef<RootStackParamList>(),
+    [navKey],
+  );
+  const messenger = useMemo(() => given ?? new Messenger(), [given]);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -70,12 +82,12 @@ function AppFrame({ shared }: { shared: SharedObjects }) {
 }
 
 /** Theme, shared objects, navigation, messages and deep links around the screens. */
-export function AppRoot({ shared }: { shared: SharedObjects }) {
+export function AppRoot(props: RootProps) {
   return (
     <SafeAreaProvider>
-      <SharedContext.Provider value={shared}>
+      <SharedContext.Provider value={props.shared}>
         <MivoThemeProvider>
-          <AppFrame shared={shared} />
+          <AppFrame {...props} />
         </MivoThemeProvider>
       </SharedContext.Provider>
     </SafeAreaProvider>
