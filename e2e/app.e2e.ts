@@ -1,36 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, shot, shotsEverywhere } from './browser';
-import { serveWeb, type WebServer } from './web_server';
+import type { Page } from 'playwright-core';
+import { openApp, shot, shotsEverywhere } from './browser';
+import { addLink, TEST_LINK, servePreview } from './preview';
 
-const LINK =
-  'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@nl.example.com:443?type=tcp&security=reality' +
-  '&pbk=Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k&sid=6ba85179&sni=www.example.com#Амстердам';
-
-let server: WebServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveWeb('dist');
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = servePreview();
+const LINK = TEST_LINK;
 
 const field = (page: Page) => page.getByLabel('Ссылка', { exact: true });
 const cookie = (page: Page, label: string) =>
   page.getByRole('button', { name: label, exact: true });
 
-async function addLink(page: Page, text: string) {
-  await field(page).fill(text);
-  await page.getByText('Сохранить', { exact: true }).click();
-}
-
 describe('the web preview', () => {
   test('first start, a refused text, a saved link, a connection and its end', async () => {
-    const { context, page } = await openApp(browser, server.url);
+    const { context, page } = await openApp(app.browser, app.server.url);
     // without servers the add-link screen opens by itself
     await page
       .getByText('Вставьте ссылку подписки или vless://, либо отсканируйте QR-код.')
@@ -49,7 +30,7 @@ describe('the web preview', () => {
     await page
       .getByText('Предпросмотр в браузере: туннель имитируется, трафик не защищён.')
       .waitFor();
-    await shotsEverywhere(context, server.url, 'home-off', (p) =>
+    await shotsEverywhere(context, app.server.url, 'home-off', (p) =>
       p.getByText('Нажмите на печеньку, чтобы включить').waitFor(),
     );
 
@@ -72,13 +53,13 @@ describe('the web preview', () => {
   });
 
   test('a deep link asks first, and "Отмена" changes nothing', async () => {
-    const { context, page } = await openApp(browser, server.url);
+    const { context, page } = await openApp(app.browser, app.server.url);
     await addLink(page, LINK);
     await page.getByText('Нажмите на печеньку, чтобы включить').waitFor();
 
     const other = 'vless://u@de.example.org:8443?type=tcp#Берлин';
     const deep = `mivo://add/${encodeURIComponent(other)}`;
-    await page.goto(`${server.url}?link=${encodeURIComponent(deep)}`);
+    await page.goto(`${app.server.url}?link=${encodeURIComponent(deep)}`);
     await page.getByText('Добавить ссылку?').waitFor();
     await page.getByText('Сервер: de.example.org:8443').waitFor();
     await shot(page, 'deep-link-dialog');

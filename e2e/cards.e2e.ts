@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, shot, shotsEverywhere } from './browser';
-import { serveWeb, type WebServer } from './web_server';
+import type { Page } from 'playwright-core';
+import { openApp, shot, shotsEverywhere } from './browser';
+import { servePreview } from './preview';
 
 const GB = 2 ** 30;
 const servers = [
@@ -27,25 +27,16 @@ function subscription(req: IncomingMessage, res: ServerResponse): boolean {
   return true;
 }
 
-let server: WebServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveWeb('dist', subscription);
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = servePreview(subscription);
 
 const pill = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 describe('home cards in the web preview', () => {
   test('a subscription of three servers, a switch while connected and the day’s traffic', async () => {
-    const { context, page } = await openApp(browser, server.url);
-    await page.getByLabel('Ссылка', { exact: true }).fill(new URL('/sub/token', server.url).href);
+    const { context, page } = await openApp(app.browser, app.server.url);
+    await page
+      .getByLabel('Ссылка', { exact: true })
+      .fill(new URL('/sub/token', app.server.url).href);
     await page.getByText('Сохранить', { exact: true }).click();
 
     await page.getByText('Серверы', { exact: true }).waitFor();
@@ -55,7 +46,7 @@ describe('home cards in the web preview', () => {
     expect(await pill(page, 'Амстердам').getAttribute('aria-selected')).toBe('true');
     await page.getByText('за 7 дней: 0 КБ').waitFor();
     await page.getByRole('button', { name: 'Проверить пинг' }).waitFor();
-    await shotsEverywhere(context, server.url, 'cards-off', (p) =>
+    await shotsEverywhere(context, app.server.url, 'cards-off', (p) =>
       p.getByText('Серверы', { exact: true }).waitFor(),
     );
 
@@ -72,7 +63,7 @@ describe('home cards in the web preview', () => {
     // the simulated tunnel writes the day's traffic; the card picks it up while connected
     await page.getByText('за 7 дней: 0 КБ').waitFor({ state: 'detached', timeout: 15_000 });
     await shot(page, 'cards-on-light-390');
-    await shotsEverywhere(context, server.url, 'cards-after', (p) =>
+    await shotsEverywhere(context, app.server.url, 'cards-after', (p) =>
       p.getByText('Серверы', { exact: true }).waitFor(),
     );
     await context.close();

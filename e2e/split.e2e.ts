@@ -1,31 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, shotsEverywhere } from './browser';
-import { serveWeb, type WebServer } from './web_server';
+import type { Page } from 'playwright-core';
+import { openApp, shotsEverywhere } from './browser';
+import { addLink, TEST_LINK, servePreview } from './preview';
 
-const LINK =
-  'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@nl.example.com:443?type=tcp&security=reality' +
-  '&pbk=Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k&sid=6ba85179&sni=www.example.com#Амстердам';
-
-let server: WebServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveWeb('dist');
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function saveLink(page: Page) {
-  await page.getByLabel('Ссылка', { exact: true }).fill(LINK);
-  await page.getByText('Сохранить', { exact: true }).click();
-}
+const app = servePreview();
 
 async function withLink(page: Page) {
-  await saveLink(page);
+  await addLink(page, TEST_LINK);
   await page.getByText('Нажмите на печеньку, чтобы включить').waitFor();
 }
 
@@ -42,7 +22,7 @@ async function openTunneling(page: Page) {
 
 describe('split tunnelling in the web preview', () => {
   test('sites and an app are excluded, and the card counts them on return', async () => {
-    const { context, page } = await openApp(browser, server.url);
+    const { context, page } = await openApp(app.browser, app.server.url);
     await withLink(page);
     // the preview's demo set holds two of the banks offered by default
     await splitCard(page).getByText('Приложения: 2', { exact: true }).waitFor();
@@ -71,8 +51,8 @@ describe('split tunnelling in the web preview', () => {
     await page.getByRole('button', { name: 'Назад' }).click();
     await splitCard(page).getByText('Приложения: 3 · Сайты: 2', { exact: true }).waitFor();
 
-    await shotsEverywhere(context, server.url, 'tunneling-apps', openTunneling);
-    await shotsEverywhere(context, server.url, 'tunneling-sites', async (p) => {
+    await shotsEverywhere(context, app.server.url, 'tunneling-apps', openTunneling);
+    await shotsEverywhere(context, app.server.url, 'tunneling-sites', async (p) => {
       await openTunneling(p);
       await tab(p, 'Сайты').click();
       await p.getByText('example.ru', { exact: true }).waitFor();
@@ -82,7 +62,7 @@ describe('split tunnelling in the web preview', () => {
   });
 
   test('the settings screen: its four items and the link row after a link is saved', async () => {
-    const { context, page } = await openApp(browser, server.url);
+    const { context, page } = await openApp(app.browser, app.server.url);
     await page.getByRole('button', { name: 'Назад' }).click();
     await page.getByRole('button', { name: 'Настройки' }).click();
     await page.getByRole('button', { name: 'Добавить ссылку' }).waitFor();
@@ -94,10 +74,10 @@ describe('split tunnelling in the web preview', () => {
 
     await page.getByRole('button', { name: 'Добавить ссылку' }).click();
     // the add-link screen returns to the settings screen it was opened from
-    await saveLink(page);
+    await addLink(page, TEST_LINK);
     await page.getByRole('button', { name: 'Заменить ссылку' }).waitFor();
 
-    await shotsEverywhere(context, server.url, 'settings', async (p) => {
+    await shotsEverywhere(context, app.server.url, 'settings', async (p) => {
       await p.getByRole('button', { name: 'Настройки' }).click();
       await p.getByRole('button', { name: 'Заменить ссылку' }).waitFor();
       await p.waitForTimeout(300);
