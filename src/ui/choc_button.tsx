@@ -1,7 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Animated,
-  Easing,
   Pressable,
   StyleSheet,
   Text,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 import { kDisplay, useMivo } from '../theme';
 import { nativeDriver } from './native_driver';
+import { useTween } from './use_tween';
 
 const pressMs = 120;
 const edge = 3;
@@ -40,18 +40,7 @@ export function ChocSurface({
   const [pressedState, setPressed] = useState(false);
   // a touch that outlives its tappability must not leave the bar sunk
   const _pressed = pressedState && tappable;
-  const [press] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const animation = Animated.timing(press, {
-      toValue: _pressed ? 1 : 0,
-      duration: pressMs,
-      easing: Easing.linear,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [_pressed, press]);
+  const press = useTween(_pressed ? 1 : 0, pressMs, { native: nativeDriver });
 
   const translateY = press.interpolate({ inputRange: [0, 1], outputRange: [0, sink] });
   return (

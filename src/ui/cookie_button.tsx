@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { useMivo } from '../theme';
 import { CookiePainter } from './cookie_painter';
+import { useTween } from './use_tween';
 import { nativeDriver } from './native_driver';
 import { RingPainter } from './ring_painter';
 import type { VpnState } from '../vpn/vpn_controller';
@@ -167,35 +168,16 @@ export const CookieButton = memo(function CookieButton({
   const [initialGlow] = useState(glowTarget);
   const [spin] = useState(() => new Animated.Value(0));
   const [pulse] = useState(() => new Animated.Value(0));
-  const [glow] = useState(() => new Animated.Value(initialGlow));
-  const [scale] = useState(() => new Animated.Value(1));
   const [_pressed, setPressed] = useState(false);
+  const glow = useTween(glowTarget, haloMs, { native: false });
+  const scale = useTween(_pressed ? 0.955 : 1, pressMs, {
+    easing: easeOutBack,
+    native: nativeDriver,
+  });
 
   // the arc repaints from the value, so it runs in JavaScript; the pulse is a pure transform
   useRepeating(spin, spinMs, state === 'connecting', false);
   useRepeating(pulse, pulseMs, state === 'on', nativeDriver);
-
-  useEffect(() => {
-    const animation = Animated.timing(glow, {
-      toValue: glowTarget,
-      duration: haloMs,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [glow, glowTarget]);
-
-  useEffect(() => {
-    const animation = Animated.timing(scale, {
-      toValue: _pressed ? 0.955 : 1,
-      duration: pressMs,
-      easing: easeOutBack,
-      useNativeDriver: nativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [scale, _pressed]);
 
   return (
     <Pressable

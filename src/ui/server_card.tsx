@@ -1,5 +1,5 @@
-import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { kDisplay, kText, useMivo } from '../theme';
 import { cardFrame } from './card_frame';
@@ -8,6 +8,7 @@ import { _info } from './quota_line';
 import { useController } from './shared_objects';
 import { Spinner } from './spinner';
 import { useObservable } from './use_observable';
+import { useTween } from './use_tween';
 
 const pillMs = 200;
 
@@ -109,17 +110,7 @@ const _ServerPill = memo(function ServerPill({
   onTap: (() => void) | null;
 }) {
   const m = useMivo();
-  const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(look, {
-      toValue: selected ? 1 : 0,
-      duration: pillMs,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [look, selected]);
+  const look = useTween(selected ? 1 : 0, pillMs, { native: false });
 
   const fill = m.css.button;
   const backgroundColor = look.interpolate({

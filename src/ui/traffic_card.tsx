@@ -1,9 +1,10 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { kDisplay, kText, useMivo } from '../theme';
 import { cardFrame } from './card_frame';
 import { _barHeight, _size, _speed, _weekdays } from './traffic_figures';
+import { useTween } from './use_tween';
 
 const barMs = 500;
 const barCurve = Easing.bezier(0.2, 0.8, 0.2, 1.0);
@@ -95,18 +96,7 @@ const _Bar = memo(function Bar({
 }) {
   const m = useMivo();
   const height = _barHeight(bytes, maxBytes);
-  // starts at its height, so the first build is drawn at once
-  const [shown] = useState(() => new Animated.Value(height));
-  useEffect(() => {
-    const animation = Animated.timing(shown, {
-      toValue: height,
-      duration: barMs,
-      easing: barCurve,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [height, shown]);
+  const shown = useTween(height, barMs, { easing: barCurve, native: false });
 
   return (
     <View style={styles.column}>

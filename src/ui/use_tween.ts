@@ -1,0 +1,25 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, type EasingFunction } from 'react-native';
+
+/**
+ * A value that starts at the first `target` (so the first build is drawn at once) and moves to
+ * each later target over `duration`; a change midway starts from where the value stands.
+ */
+export function useTween(
+  target: number,
+  duration: number,
+  { easing = Easing.linear, native }: { easing?: EasingFunction; native: boolean },
+): Animated.Value {
+  const [value] = useState(() => new Animated.Value(target));
+  useEffect(() => {
+    const animation = Animated.timing(value, {
+      toValue: target,
+      duration,
+      easing,
+      useNativeDriver: native,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [value, target, duration, easing, native]);
+  return value;
+}
