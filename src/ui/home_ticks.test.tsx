@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { oneServer, renderApp } from '../../test/render_app';
+import { splitCardRenders } from '../../test/split_card_renders';
 
 // counts how often the cookie's painter is drawn, with the same memo rule as the real one
 const mockPaints = { count: 0 };
@@ -16,19 +17,9 @@ jest.mock('./cookie_painter', () => {
   };
 });
 
-// the split-arrows icon is drawn by the split card alone, once per render of the card
-const mockCardRenders = { split: 0 };
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual('react-native-paper');
-  const { createElement } = jest.requireActual('react');
-  return {
-    ...actual,
-    Icon: (props: { source: unknown }) => {
-      if (props.source === 'call-split') mockCardRenders.split++;
-      return createElement(actual.Icon, props);
-    },
-  };
-});
+jest.mock('react-native-paper', () =>
+  jest.requireActual('../../test/split_card_renders').paperCountingSplitCard(),
+);
 
 describe('the home screen while connected', () => {
   test('the ticking time repaints neither the cookie nor the split card', async () => {
@@ -51,12 +42,12 @@ describe('the home screen while connected', () => {
     // the halo fades in over its own animation; let it finish before counting
     await turn(1000);
     const before = mockPaints.count;
-    const splitBefore = mockCardRenders.split;
+    const splitBefore = splitCardRenders.count;
     expect(splitBefore).toBeGreaterThan(0);
     for (let i = 0; i < 10; i++) await turn(1000);
     expect(screen.getByText('00:00:11 в сети')).toBeTruthy();
     expect(mockPaints.count).toBe(before);
-    expect(mockCardRenders.split).toBe(splitBefore);
+    expect(splitCardRenders.count).toBe(splitBefore);
     app.end();
     jest.useRealTimers();
   });

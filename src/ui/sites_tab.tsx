@@ -8,6 +8,7 @@ import { MivoSwitch } from './mivo_switch';
 import { useShared } from './shared_objects';
 import { useAlive } from './use_alive';
 import { useObservable } from './use_observable';
+import { tabHeader } from './tab_header';
 
 const ROW_HEIGHT = 56;
 const EXAMPLE_DOMAIN = 'gosuslugi.ru';
@@ -173,14 +174,7 @@ export function SitesTab() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 12,
-  },
+  header: tabHeader,
   addLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20 },
   addButton: {
     width: 48,

@@ -17,6 +17,7 @@ import { IconField } from './icon_field';
 import { MivoSwitch } from './mivo_switch';
 import { useShared } from './shared_objects';
 import { useObservable } from './use_observable';
+import { tabHeader } from './tab_header';
 
 const ROW_HEIGHT = 60;
 
@@ -215,14 +216,7 @@ export function SplitAppsTab() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 12,
-  },
+  header: tabHeader,
   search: { paddingHorizontal: 20, paddingBottom: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   listContent: { paddingHorizontal: 8, paddingBottom: 24 },

@@ -16,22 +16,13 @@ import { MivoThemeProvider } from './mivo_theme_provider';
 import { SharedContext, SharedObjects } from './shared_objects';
 import { SplitCard, _summary } from './split_card';
 import { useObservable } from './use_observable';
+import { splitCardRenders } from '../../test/split_card_renders';
 
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
 
-// the split-arrows icon is drawn by the split card alone, once per render of the card
-const mockRenders = { card: 0 };
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual('react-native-paper');
-  const { createElement } = jest.requireActual('react');
-  return {
-    ...actual,
-    Icon: (props: { source: unknown }) => {
-      if (props.source === 'call-split') mockRenders.card++;
-      return createElement(actual.Icon, props);
-    },
-  };
-});
+jest.mock('react-native-paper', () =>
+  jest.requireActual('../../test/split_card_renders').paperCountingSplitCard(),
+);
 
 const LINK = 'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@nl.example:443?type=tcp&pbk=k#Амстердам';
 
@@ -45,7 +36,7 @@ function open(values: Record<string, PrefValue> = {}) {
 
 beforeEach(() => {
   storage = new MemoryStorage();
-  mockRenders.card = 0;
+  splitCardRenders.count = 0;
 });
 const cleanups: Array<() => void> = [];
 afterEach(() => {
@@ -140,12 +131,12 @@ describe('SplitCard', () => {
       await act(() => jest.advanceTimersByTimeAsync(100));
       await act(() => controller.toggle());
       expect(controller.state).toBe('on');
-      const cardBefore = mockRenders.card;
+      const cardBefore = splitCardRenders.count;
       const homeBefore = homeRenders;
       expect(cardBefore).toBeGreaterThan(0);
       await act(() => jest.advanceTimersByTimeAsync(10_000));
       expect(homeRenders - homeBefore).toBeGreaterThanOrEqual(10);
-      expect(mockRenders.card).toBe(cardBefore);
+      expect(splitCardRenders.count).toBe(cardBefore);
       view.unmount();
       shared.dispose();
     } finally {

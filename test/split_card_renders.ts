@@ -1,0 +1,16 @@
+import { createElement } from 'react';
+
+/** Renders of the split card, counted through its split-arrows icon, which it alone draws. */
+export const splitCardRenders = { count: 0 };
+
+/** react-native-paper with an Icon that counts the split card; use as a jest.mock factory. */
+export function paperCountingSplitCard() {
+  const actual = jest.requireActual('react-native-paper');
+  return {
+    ...actual,
+    Icon: (props: { source: unknown }) => {
+      if (props.source === 'call-split') splitCardRenders.count++;
+      return createElement(actual.Icon, props);
+    },
+  };
+}
