@@ -4,7 +4,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', '.expo', 'android', 'ios', 'coverage', '*.config.js'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-android',
+      '.cache',
+      '.expo',
+      'android',
+      'ios',
+      'coverage',
+      '*.config.js',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

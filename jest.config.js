@@ -4,13 +4,13 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/test'],
+      roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       // Android adapters load Expo modules, which need the React Native test setup
       testPathIgnorePatterns: ['/node_modules/', '/src/platform/native/'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // these ship only as ES modules
-      transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(@noble|@material)/)'],
     },
     {
       displayName: 'ui',
@@ -20,9 +20,9 @@ module.exports = {
       testMatch: ['**/*.test.tsx', '**/src/platform/native/**/*.test.ts'],
       // components run over the Node adapters (simulated tunnel, memory store), as logic tests do
       moduleNameMapper: { '^(.*)/platform/platform$': '<rootDir>/src/platform/platform.ts' },
-      // jest-expo's list, plus the colour utilities, which ship only as ES modules
+      // jest-expo's list
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],

@@ -4,5 +4,5 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// icon fonts count as loaded, so icons draw at once instead of updating after the test's act
+// the app fonts count as loaded, so screens draw at once instead of updating after the test's act
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -3,9 +3,9 @@ import { createElement } from 'react';
 /** Renders of the split card, counted through its split-arrows icon, which it alone draws. */
 export const splitCardRenders = { count: 0 };
 
-/** react-native-paper with an Icon that counts the split card; use as a jest.mock factory. */
-export function paperCountingSplitCard() {
-  const actual = jest.requireActual('react-native-paper');
+/** The app's icon module with an Icon that counts the split card; use as a jest.mock factory. */
+export function iconsCountingSplitCard() {
+  const actual = jest.requireActual('../src/ui/icon');
   return {
     ...actual,
     Icon: (props: { source: unknown }) => {

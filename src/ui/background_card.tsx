@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+import { Icon } from './icon';
 import { kDisplay, kText, useMivo } from '../theme';
 import { BackgroundAccess } from '../vpn/background_access';
 import { cardFrame } from './card_frame';

@@ -17,8 +17,8 @@ jest.mock('./cookie_painter', () => {
   };
 });
 
-jest.mock('react-native-paper', () =>
-  jest.requireActual('../../test/split_card_renders').paperCountingSplitCard(),
+jest.mock('./icon', () =>
+  jest.requireActual('../../test/split_card_renders').iconsCountingSplitCard(),
 );
 
 describe('the home screen while connected', () => {

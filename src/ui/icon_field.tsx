@@ -1,12 +1,13 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import type { GlyphName } from './glyphs';
+import { Icon } from './icon';
 import { kText, useMivo } from '../theme';
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'style' | 'placeholderTextColor'>;
 
 /** A one-line field filled with `card`, corners of 14, no outline, an icon before the text. */
-export function IconField({ icon, ...input }: FieldProps & { icon: string }) {
+export function IconField({ icon, ...input }: FieldProps & { icon: GlyphName }) {
   const c = useMivo();
   return (
     <View style={[styles.field, { backgroundColor: c.css.card }]}>

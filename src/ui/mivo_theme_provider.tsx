@@ -3,6 +3,10 @@ import { Animated, Easing, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { MivoPaletteContext, mivoDark, mivoLight, type MivoColors } from '../theme';
 import { useMivoFonts } from './fonts';
+import { paperIcon } from './icon';
+
+// Paper's components draw their icons as the app does, so no icon font is loaded
+const paperSettings = { icon: paperIcon };
 
 const switchMs = 200;
 
@@ -47,7 +51,9 @@ export function MivoThemeProvider({ children }: { children: ReactNode }) {
   if (!fontsReady) return null;
   return (
     <MivoPaletteContext.Provider value={palette}>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        {children}
+      </PaperProvider>
     </MivoPaletteContext.Provider>
   );
 }

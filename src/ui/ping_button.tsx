@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Icon } from './icon';
 import { kDisplay, kText, useMivo, type MivoColorName } from '../theme';
 import { Ping } from '../vpn/ping';
 import { ChocSurface } from './choc_button';

@@ -1,10 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { AddLinkScreen } from './add_link_screen';
 import { HomeScreen } from './home_screen';
 import type { RootStackParamList } from './navigation';
-import { QrScanScreen } from './qr_scan_screen';
-import { SettingsScreen } from './settings_screen';
-import { TunnelingScreen } from './tunneling_screen';
+import { AddLinkScreen, QrScanScreen, SettingsScreen, TunnelingScreen } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Icon } from './icon';
 import { kDisplay, kText, useMivo } from '../theme';
 import { cardFrame } from './card_frame';
 import { useMessenger } from './messenger';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import type { GlyphName } from './glyphs';
+import { Icon } from './icon';
 import { useMivo } from '../theme';
 
 /** A tappable row on `card` with corners of 24: an accent icon, its texts and an end icon. */
@@ -11,8 +12,8 @@ export function SettingsRow({
   onPress,
   children,
 }: {
-  icon: string;
-  endIcon: string;
+  icon: GlyphName;
+  endIcon: GlyphName;
   label: string;
   onPress: () => void;
   children: ReactNode;

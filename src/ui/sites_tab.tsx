@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { Icon } from './icon';
 import { kText, useMivo } from '../theme';
 import { useFade } from './fade';
 import { IconField } from './icon_field';

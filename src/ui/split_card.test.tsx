@@ -20,8 +20,8 @@ import { splitCardRenders } from '../../test/split_card_renders';
 
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
 
-jest.mock('react-native-paper', () =>
-  jest.requireActual('../../test/split_card_renders').paperCountingSplitCard(),
+jest.mock('./icon', () =>
+  jest.requireActual('../../test/split_card_renders').iconsCountingSplitCard(),
 );
 
 const LINK = 'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@nl.example:443?type=tcp&pbk=k#Амстердам';

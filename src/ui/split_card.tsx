@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Icon } from './icon';
 import { kDisplay, kText, useMivo } from '../theme';
 import type { SiteSplit } from '../vpn/site_split';
 import type { SplitSettings } from '../vpn/split_settings';

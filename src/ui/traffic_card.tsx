@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import type { GlyphName } from './glyphs';
+import { Icon } from './icon';
 import { kDisplay, kText, useMivo } from '../theme';
 import { cardFrame } from './card_frame';
 import { _barHeight, _size, _speed, _weekdays } from './traffic_figures';
@@ -70,7 +71,7 @@ export function TrafficCard({
     </View>
   );
 
-  function speedRow(icon: string, text: string) {
+  function speedRow(icon: GlyphName, text: string) {
     return (
       <View style={styles.speedRow}>
         <Icon source={icon} size={14} color={m.css.accent} />
