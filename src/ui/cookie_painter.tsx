@@ -1,4 +1,4 @@
-import { memo, useId } from 'react';
+import { memo, useId, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, {
   Ellipse,
@@ -48,6 +48,49 @@ function useSvgIds() {
   return { halo: `halo${base}`, shadow: `shadow${base}`, dough: `dough${base}` };
 }
 
+/** A canvas `size` across in the 220-unit design space, with room around it for the blurs. */
+function Canvas({ size, children }: { size: number; children: ReactNode }) {
+  const s = size / design;
+  const box = size + 2 * bleed;
+  const origin = -bleed / s;
+  return (
+    <View style={{ width: size, height: size }} pointerEvents="none">
+      <View style={styles.bleed}>
+        <Svg width={box} height={box} viewBox={`${origin} ${origin} ${box / s} ${box / s}`}>
+          {children}
+        </Svg>
+      </View>
+    </View>
+  );
+}
+
+/** The golden halo at `strength` (0 to 1), blurred by 10 pixels of the canvas. */
+function Halo({ id, s, strength }: { id: string; s: number; strength: number }) {
+  return (
+    <>
+      <SvgDefs>
+        <Filter id={id} x="-30%" y="-30%" width="160%" height="160%">
+          <FeGaussianBlur stdDeviation={10 / s} />
+        </Filter>
+      </SvgDefs>
+      <Path d={_blob.d} fill="#E0A24A" opacity={0.6 * strength} filter={`url(#${id})`} />
+    </>
+  );
+}
+
+/**
+ * The halo alone at full strength, on a canvas like the cookie's: a layer whose opacity can
+ * fade without painting the cookie again.
+ */
+export const HaloPainter = memo(function HaloPainter({ size = 204 }: { size?: number }) {
+  const { halo } = useSvgIds();
+  return (
+    <Canvas size={size}>
+      <Halo id={halo} s={size / design} strength={1} />
+    </Canvas>
+  );
+});
+
 export interface CookiePainterProps {
   /** Side of the square canvas. */
   size?: number;
@@ -69,76 +112,65 @@ export const CookiePainter = memo(function CookiePainter({
 }: CookiePainterProps) {
   const ids = useSvgIds();
   const s = size / design;
-  const box = size + 2 * bleed;
-  const origin = -bleed / s;
   return (
-    <View style={{ width: size, height: size }} pointerEvents="none">
-      <View style={styles.bleed}>
-        <Svg width={box} height={box} viewBox={`${origin} ${origin} ${box / s} ${box / s}`}>
-          <SvgDefs>
-            <Filter id={ids.halo} x="-30%" y="-30%" width="160%" height="160%">
-              <FeGaussianBlur stdDeviation={10 / s} />
-            </Filter>
-            <Filter id={ids.shadow} x="-20%" y="-20%" width="140%" height="140%">
-              <FeGaussianBlur stdDeviation={4 / s} />
-            </Filter>
-            <RadialGradient
-              id={ids.dough}
-              gradientUnits="userSpaceOnUse"
-              cx={dough.cx}
-              cy={dough.cy}
-              fx={dough.cx}
-              fy={dough.cy}
-              r={dough.r}
-            >
-              <Stop offset={0} stopColor="#E8BC70" />
-              <Stop offset={0.62} stopColor="#CC8F42" />
-              <Stop offset={1} stopColor="#A86A28" />
-            </RadialGradient>
-          </SvgDefs>
-          {halo > 0 && (
-            <Path d={_blob.d} fill="#E0A24A" opacity={0.6 * halo} filter={`url(#${ids.halo})`} />
-          )}
-          <Path
-            d={_blob.d}
-            fill={shadowColor}
-            transform={`translate(0 ${12 / s})`}
-            filter={`url(#${ids.shadow})`}
-          />
-          <Path d={_blob.d} fill={`url(#${ids.dough})`} />
-          <Path
-            d={_blob.d}
-            fill="none"
-            stroke={crackColor}
-            strokeOpacity={0.35}
-            strokeWidth={3}
-            strokeLinecap="butt"
-          />
-          <Path
-            d={cracks}
-            fill="none"
-            stroke={crackColor}
-            strokeOpacity={0.45}
-            strokeWidth={2.5}
-            strokeLinecap="round"
-          />
-          <Path
-            d={shine}
-            fill="none"
-            stroke="#FFFFFF"
-            strokeOpacity={0.28}
-            strokeWidth={5}
-            strokeLinecap="round"
-          />
-          {chips.map(([x, y, rx, ry, angle]) => (
-            <G key={`${x},${y}`} transform={`translate(${x} ${y}) rotate(${angle})`}>
-              <Ellipse cx={0} cy={0} rx={rx} ry={ry} fill="#3B2015" />
-              <Ellipse cx={-2} cy={-2.5} rx={rx / 2} ry={0.3 * ry} fill="#6B4630" />
-            </G>
-          ))}
-        </Svg>
-      </View>
-    </View>
+    <Canvas size={size}>
+      {halo > 0 && <Halo id={ids.halo} s={s} strength={halo} />}
+      <SvgDefs>
+        <Filter id={ids.shadow} x="-20%" y="-20%" width="140%" height="140%">
+          <FeGaussianBlur stdDeviation={4 / s} />
+        </Filter>
+        <RadialGradient
+          id={ids.dough}
+          gradientUnits="userSpaceOnUse"
+          cx={dough.cx}
+          cy={dough.cy}
+          fx={dough.cx}
+          fy={dough.cy}
+          r={dough.r}
+        >
+          <Stop offset={0} stopColor="#E8BC70" />
+          <Stop offset={0.62} stopColor="#CC8F42" />
+          <Stop offset={1} stopColor="#A86A28" />
+        </RadialGradient>
+      </SvgDefs>
+      <Path
+        d={_blob.d}
+        fill={shadowColor}
+        transform={`translate(0 ${12 / s})`}
+        filter={`url(#${ids.shadow})`}
+      />
+      <Path d={_blob.d} fill={`url(#${ids.dough})`} />
+      <Path
+        d={_blob.d}
+        fill="none"
+        stroke={crackColor}
+        strokeOpacity={0.35}
+        strokeWidth={3}
+        strokeLinecap="butt"
+      />
+      <Path
+        d={cracks}
+        fill="none"
+        stroke={crackColor}
+        strokeOpacity={0.45}
+        strokeWidth={2.5}
+        strokeLinecap="round"
+      />
+      <Path
+        d={shine}
+        fill="none"
+        stroke="#FFFFFF"
+        strokeOpacity={0.28}
+        strokeWidth={5}
+        strokeLinecap="round"
+      />
+      {chips.map(([x, y, rx, ry, angle]) => (
+        <G key={`${x},${y}`} transform={`translate(${x} ${y}) rotate(${angle})`}>
+          <Ellipse cx={0} cy={0} rx={rx} ry={ry} fill="#3B2015" />
+          <Ellipse cx={-2} cy={-2.5} rx={rx / 2} ry={0.3 * ry} fill="#6B4630" />
+        </G>
+      ))}
+    </Canvas>
   );
 });
 

@@ -1,14 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Button, IconButton } from 'react-native-paper';
+import { Path } from 'react-native-svg';
 import { glyphs } from './glyphs';
 import { MivoThemeProvider } from './mivo_theme_provider';
 
-/** The `d` of every path drawn. */
-function drawnPaths(): string[] {
-  return screen.UNSAFE_root.findAll(
-    (n) => typeof n.props.d === 'string' && typeof n.type === 'string',
-  ).map((n) => n.props.d as string);
-}
+const drawn = () => screen.UNSAFE_queryAllByType(Path);
 
 describe("react-native-paper's icons", () => {
   test('are drawn by the app renderer from the named path, in the colour asked for', async () => {
@@ -19,11 +15,8 @@ describe("react-native-paper's icons", () => {
       </MivoThemeProvider>,
     );
     await act(async () => {});
-    expect(drawnPaths()).toEqual([glyphs['content-paste'], glyphs.close]);
-    const close = screen.UNSAFE_root.find(
-      (n) => n.props.d === glyphs.close && typeof n.type === 'string',
-    );
-    expect(close.props.fill).toEqual({ type: 0, payload: 0xff123456 });
+    expect(drawn().map((p) => p.props.d)).toEqual([glyphs['content-paste'], glyphs.close]);
+    expect(drawn()[1]!.props.fill).toBe('#123456');
   });
 
   test('a name the app does not ship draws nothing rather than a font glyph', async () => {
@@ -33,7 +26,7 @@ describe("react-native-paper's icons", () => {
       </MivoThemeProvider>,
     );
     await act(async () => {});
-    expect(drawnPaths()).toEqual([]);
+    expect(drawn()).toEqual([]);
     expect(screen.queryByText(/./)).toBeNull();
   });
 });

@@ -23,3 +23,13 @@ export function useTween(
   }, [value, target, duration, easing, native]);
   return value;
 }
+
+/** Follows a JavaScript-driven animated value as React state. */
+export function useFollow(value: Animated.Value, initial: number): number {
+  const [current, setCurrent] = useState(initial);
+  useEffect(() => {
+    const id = value.addListener(({ value: v }) => setCurrent(v));
+    return () => value.removeListener(id);
+  }, [value]);
+  return current;
+}
