@@ -1,14 +1,14 @@
 import { memo } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { GlyphName } from './glyphs';
 import { Icon } from './icon';
 import { kDisplay, kText, useMivo } from '../theme';
 import { cardFrame } from './card_frame';
+import { EasedBar } from './eased_bar';
 import { _barHeight, _size, _speed, _weekdays } from './traffic_figures';
-import { useTween } from './use_tween';
 
 const barMs = 500;
-const barCurve = Easing.bezier(0.2, 0.8, 0.2, 1.0);
+const barCurve = [0.2, 0.8, 0.2, 1.0] as const;
 
 /**
  * Today's traffic, the week's total, the live speeds while connected and a chart of the last
@@ -97,16 +97,15 @@ const _Bar = memo(function Bar({
 }) {
   const m = useMivo();
   const height = _barHeight(bytes, maxBytes);
-  const shown = useTween(height, barMs, { easing: barCurve, native: false });
 
   return (
     <View style={styles.column}>
-      <Animated.View
+      <EasedBar
         testID={`traffic-bar-${index}`}
-        style={[
-          styles.bar,
-          { height: shown, backgroundColor: isToday ? m.css.active : m.css.line },
-        ]}
+        height={height}
+        durationMs={barMs}
+        curve={barCurve}
+        style={[styles.bar, { backgroundColor: isToday ? m.css.active : m.css.line }]}
       />
       <Text
         style={[
