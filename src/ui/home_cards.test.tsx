@@ -5,6 +5,7 @@ import { MemoryStorage } from '../platform/node/memory_preferences';
 import { setPlatform } from '../platform/platform';
 import { LinkStore } from '../vpn/link_store';
 import { SplitSettings } from '../vpn/split_settings';
+import { dayKey } from '../vpn/traffic_days';
 import { VpnController } from '../vpn/vpn_controller';
 import { renderWithApp } from '../../test/render_with_app';
 import { scriptedFactory } from '../../test/scripted_engine';
@@ -135,5 +136,20 @@ describe('home screen cards', () => {
     expect(screen.getByText('00:00:11 в сети')).toBeTruthy();
     expect(screen.getByText('20 КБ/с')).toBeTruthy();
     expect(mockRenders).toEqual(after);
+  });
+
+  test('at local midnight the weekday labels and the days move on, though nothing else changes', async () => {
+    jest.setSystemTime(new Date(2025, 2, 9, 23, 59, 50)); // a Sunday
+    await storage.open().setInt(`traffic_${dayKey(new Date())}`, 3 * 1048576);
+    await home(two);
+    const labels = () =>
+      screen.getAllByText(/^(пн|вт|ср|чт|пт|сб|вс)$/).map((t) => t.props.children as string);
+    expect(labels()).toEqual(['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс']);
+    expect(screen.getByText('3,0 МБ')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(labels()).toEqual(['вт', 'ср', 'чт', 'пт', 'сб', 'вс', 'пн']);
+    // yesterday's 3 МБ has moved to the sixth day; today starts from nothing
+    expect(screen.getByText('0 КБ')).toBeTruthy();
+    expect(screen.getByText('за 7 дней: 3,0 МБ')).toBeTruthy();
   });
 });

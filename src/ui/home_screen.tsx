@@ -20,6 +20,7 @@ import type { VpnController } from '../vpn/vpn_controller';
 import { ContentWidth } from './adaptive';
 import { askBackgroundAccessOnce } from './background_card';
 import { CookieButton } from './cookie_button';
+import { FitText } from './fit_text';
 import { homeStatus } from './home_status';
 import { useMessenger } from './messenger';
 import type { RootStackParamList } from './navigation';
@@ -30,6 +31,7 @@ import { SIMULATION_NOTE } from './simulation_note';
 import { SplitCard } from './split_card';
 import { SvgDefs } from './svg_defs';
 import { TrafficCard } from './traffic_card';
+import { useLocalDay } from './use_local_day';
 import { useObservable } from './use_observable';
 
 export const WIDE_FROM = 840;
@@ -106,20 +108,18 @@ function StatusBlock({ controller, centered }: { controller: VpnController; cent
   const align = centered ? 'center' : 'left';
   return (
     <View style={styles.status}>
-      <Text
-        style={[
-          kDisplay(state === 'on' ? c.css.accent : c.css.text, 34, 800, {
+      <FitText
+        style={{
+          ...kDisplay(state === 'on' ? c.css.accent : c.css.text, 34, 800, {
             ls: -0.05,
             height: 1.05,
           }),
-          { textAlign: align },
-        ]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
+          textAlign: align,
+        }}
         accessibilityRole="header"
       >
         {status.title}
-      </Text>
+      </FitText>
       <Text
         style={[
           kText(16, 400, { color: status.isError ? c.css.danger : c.css.textMuted }),
@@ -163,6 +163,8 @@ function Latency({ controller }: { controller: VpnController }) {
 
 /** The traffic card with the figures it shows, and only those, observed. */
 function Traffic({ controller }: { controller: VpnController }) {
+  // the days and their labels move on at midnight, even when no figure changes then
+  useLocalDay();
   // the tracker builds a new list on each read; its text tells when the days changed
   const weekText = useObservable(controller, (x) => x.traffic.week.join(','));
   const week = useMemo(() => weekText.split(',').map(Number), [weekText]);

@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { GlyphName } from './glyphs';
 import { Icon } from './icon';
+import { noOutline } from './no_outline';
 import { kText, useMivo } from '../theme';
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'style' | 'placeholderTextColor'>;
@@ -36,5 +37,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   // the browser's focus ring would draw the outline the field has none of
-  input: { flex: 1, height: '100%', padding: 0, outlineWidth: 0 },
+  input: { flex: 1, height: '100%', padding: 0, ...noOutline },
 });
