@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { openApp, shot, shotsEverywhere } from './browser';
+import { commitsDuring, countCommits } from './commits';
 import { addLink, TEST_LINK, servePreview } from './preview';
 
 const app = servePreview();
@@ -34,12 +35,21 @@ describe('the web preview', () => {
       p.getByText('Нажмите на печеньку, чтобы включить').waitFor(),
     );
 
+    await countCommits(page);
     await cookie(page, 'Подключиться').click();
-    await page.getByText('Подключаемся…', { exact: true }).waitFor();
+    const connecting = page.getByText('Подключаемся…', { exact: true });
+    await connecting.waitFor();
+    // the long title is shrunk to fit its line, not cut with an ellipsis
+    expect(await connecting.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    expect(await connecting.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))).toBeLessThan(
+      34,
+    );
     await page.getByText('Защищено', { exact: true }).waitFor();
     await page.getByText('00:00:01 в сети').waitFor({ timeout: 5000 });
     await page.getByText('00:00:02 в сети').waitFor({ timeout: 5000 });
     await shot(page, 'home-on-light-390');
+    // connected and idle, the pulse and the halo run in the browser: no React render per frame
+    expect(await commitsDuring(page, 2000)).toBeLessThan(10);
 
     await cookie(page, 'Отключиться').click();
     await page.getByText('Отключено', { exact: true }).waitFor();

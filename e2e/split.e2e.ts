@@ -31,6 +31,8 @@ describe('split tunnelling in the web preview', () => {
     expect(await tab(page, 'Приложения').getAttribute('aria-selected')).toBe('true');
     await tab(page, 'Сайты').click();
     await siteInput(page).fill('https://www.Example.ru/news');
+    // a focused field draws no browser focus ring inside its rounded fill
+    expect(await siteInput(page).evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('none');
     await page.getByRole('button', { name: 'Добавить сайт' }).click();
     await page.getByText('example.ru', { exact: true }).waitFor();
     expect(await siteInput(page).inputValue()).toBe('');
@@ -43,6 +45,9 @@ describe('split tunnelling in the web preview', () => {
     await siteInput(page).fill('half.typed');
     await tab(page, 'Приложения').click();
     await page.getByPlaceholder('Поиск').fill('tele');
+    expect(
+      await page.getByPlaceholder('Поиск').evaluate((e) => getComputedStyle(e).outlineStyle),
+    ).toBe('none');
     await page.getByText('Telegram', { exact: true }).click();
     await page.getByRole('switch', { name: 'Telegram', checked: true }).waitFor();
     await tab(page, 'Сайты').click();

@@ -2,6 +2,7 @@
 // Expo app of the same versions, and React commits per second while connected and idle.
 import type { Browser } from 'playwright-core';
 import { launch } from '../e2e/browser';
+import { commitsDuring, countCommits } from '../e2e/commits';
 import { addLink, TEST_LINK } from '../e2e/preview';
 import { serveWeb } from '../e2e/web_server';
 import { exportBuild } from './measure/builds';
@@ -37,38 +38,20 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
   return median(samples);
 }
 
-// stands in for React's developer tools, which React tells of every commit it makes; a string,
-// since a compiled function may call helpers that the page does not have
-const COUNT_COMMITS = `
-  window.__commits = 0;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    isDisabled: false,
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    onCommitFiberRoot: () => void window.__commits++,
-    onCommitFiberUnmount: () => undefined,
-    onPostCommitFiberRoot: () => undefined,
-    checkDCE: () => undefined,
-  };
-`;
-
 /** React commits per second while the simulated tunnel is up and nothing is touched. */
 async function idleCommits(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.addInitScript({ content: COUNT_COMMITS });
   await page.goto(url);
+  await countCommits(page);
   await addLink(page, TEST_LINK);
   await page.getByRole('button', { name: 'Подключиться', exact: true }).click();
   await page.getByText('Защищено', { exact: true }).waitFor();
   // the halo's fade and the first figures settle first
   await page.waitForTimeout(1500);
-  const before = await page.evaluate(() => (window as unknown as { __commits: number }).__commits);
-  await page.waitForTimeout(IDLE_MS);
-  const after = await page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+  const commits = await commitsDuring(page, IDLE_MS);
   await context.close();
-  return ((after - before) * 1000) / IDLE_MS;
+  return (commits * 1000) / IDLE_MS;
 }
 
 async function main() {
