@@ -16,6 +16,7 @@ export type VpnState = 'off' | 'connecting' | 'on';
 const CONNECT_TIMEOUT_MS = 15_000;
 const TICK_MS = 1000;
 const SPLIT_RESTART_PAUSE_MS = 400;
+const HOUR_MS = 3_600_000;
 
 /**
  * The connection state and the servers while the interface runs. It drives the tunnel
@@ -42,6 +43,7 @@ export class VpnController extends Observable {
   private _startedAt: Date | null = null;
   private _since: Date | null = null;
   private _engineReady = false;
+  private _autoRefreshing = false;
   private readonly _onTraffic = () => this.notify();
 
   constructor(
@@ -98,6 +100,7 @@ export class VpnController extends Observable {
       platform.log.print(`MIVO INIT ERROR: ${text}`);
     }
     this.notify();
+    void this.autoRefresh();
   }
 
   async toggle(): Promise<void> {
@@ -272,6 +275,39 @@ export class VpnController extends Observable {
     this.refreshing = false;
     this.notify();
     return result;
+  }
+
+  /**
+   * Downloads the subscription again once its provider's interval has passed since the last
+   * download; run at start-up and on each return to the foreground. Its failures reach nobody:
+   * the next return tries again.
+   */
+  async autoRefresh(): Promise<void> {
+    if (this._autoRefreshing || !this._mayAutoRefresh()) return;
+    this._autoRefreshing = true;
+    try {
+      const hours = this.info?.updateIntervalHours ?? null;
+      if (hours === null) return;
+      const last = await this._store.readUpdated();
+      const age = last === null ? null : Date.now() - last.getTime();
+      // a download "in the future" means the clock was set back: count it as due
+      if (age !== null && age >= 0 && age < hours * HOUR_MS) return;
+      if (this._mayAutoRefresh()) await this.refreshSubscription();
+    } catch {
+      // nothing to report for a refresh nobody asked for
+    } finally {
+      this._autoRefreshing = false;
+    }
+  }
+
+  private _mayAutoRefresh(): boolean {
+    return (
+      !this.disposed &&
+      this.ready &&
+      this.subUrl !== null &&
+      !this.refreshing &&
+      this.state !== 'connecting'
+    );
   }
 
   /** Restarts a running tunnel when the split in force differs from the settings. */
