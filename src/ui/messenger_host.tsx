@@ -1,3 +1,4 @@
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { kText, useMivo } from '../theme';
 import { MESSAGE_MS, type Messenger } from './messenger';
@@ -19,12 +20,17 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
         >
           <Dialog.Title style={kText(20, 700, { color: c.css.text })}>{options.title}</Dialog.Title>
           <Dialog.Content>
-            <Text style={kText(15, 400, { color: c.css.textMuted })}>{options.body}</Text>
+            {/* a long text (a provider's announcement) scrolls inside the dialog */}
+            <ScrollView style={styles.body}>
+              <Text style={kText(15, 400, { color: c.css.textMuted })}>{options.body}</Text>
+            </ScrollView>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={c.css.textMuted} onPress={() => messenger.answer(id, false)}>
-              {options.cancel}
-            </Button>
+            {options.cancel !== undefined && (
+              <Button textColor={c.css.textMuted} onPress={() => messenger.answer(id, false)}>
+                {options.cancel}
+              </Button>
+            )}
             <Button textColor={c.css.accent} onPress={() => messenger.answer(id, true)}>
               {options.ok}
             </Button>
@@ -45,3 +51,7 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { maxHeight: 360 },
+});
