@@ -25,6 +25,7 @@ export function AnnounceLine({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  line: { marginTop: 6 },
+  // under the quota line, in line with the titles after the card's icon
+  line: { marginTop: 6, marginLeft: 34 },
   pressed: { opacity: 0.6 },
 });

@@ -4,6 +4,7 @@ import { Icon } from 'react-native-paper';
 import { kDisplay, kText, useMivo } from '../theme';
 import { AnnounceLine } from './announce_line';
 import { cardFrame } from './card_frame';
+import { PingAllButton } from './ping_all_button';
 import { useMessenger } from './messenger';
 import { _info } from './quota_line';
 import { useController } from './shared_objects';
@@ -72,45 +73,30 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
               {_info(info)}
             </Text>
           )}
-          {info?.announce != null && <AnnounceLine text={info.announce} />}
         </View>
-        {tunnelOff && (
-          <Pressable
-            role="button"
-            aria-label="Пинг всех серверов"
-            aria-disabled={pings.running}
-            aria-busy={pings.running}
-            disabled={pings.running}
-            onPress={pings.run}
-            android_ripple={{ color: m.css.line, borderless: true, radius: 20 }}
-            style={styles.refresh}
-          >
-            {pings.running ? (
-              <Spinner size={20} stroke={2} color={m.css.accent} testID="ping-all-spinner" />
-            ) : (
-              <Icon source="speedometer" size={22} color={m.css.textMuted} />
-            )}
-          </Pressable>
-        )}
-        {hasSubscription && (
-          <Pressable
-            role="button"
-            aria-label="Обновить подписку"
-            aria-disabled={refreshing}
-            aria-busy={refreshing}
-            disabled={refreshing}
-            onPress={() => void _refresh()}
-            android_ripple={{ color: m.css.line, borderless: true, radius: 20 }}
-            style={styles.refresh}
-          >
-            {refreshing ? (
-              <Spinner size={20} stroke={2} color={m.css.accent} testID="refresh-spinner" />
-            ) : (
-              <Icon source="refresh" size={22} color={m.css.textMuted} />
-            )}
-          </Pressable>
-        )}
+        <View style={styles.actions}>
+          {tunnelOff && <PingAllButton running={pings.running} onPress={pings.run} />}
+          {hasSubscription && (
+            <Pressable
+              role="button"
+              aria-label="Обновить подписку"
+              aria-disabled={refreshing}
+              aria-busy={refreshing}
+              disabled={refreshing}
+              onPress={() => void _refresh()}
+              android_ripple={{ color: m.css.line, borderless: true, radius: 20 }}
+              style={styles.refresh}
+            >
+              {refreshing ? (
+                <Spinner size={20} stroke={2} color={m.css.accent} testID="refresh-spinner" />
+              ) : (
+                <Icon source="refresh" size={22} color={m.css.textMuted} />
+              )}
+            </Pressable>
+          )}
+        </View>
       </View>
+      {info?.announce != null && <AnnounceLine text={info.announce} />}
       <View style={styles.pills}>
         {servers.map((server, i) => (
           <_ServerPill
@@ -184,6 +170,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   titles: { flex: 1 },
   quota: { marginTop: 2 },
+  actions: { flexDirection: 'row' },
   refresh: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
   pillTouch: { borderRadius: 12, overflow: 'hidden' },
