@@ -74,6 +74,17 @@ describe('SiteSplit.normalize', () => {
     expect(SiteSplit.normalize(input)).toBe(expected);
   });
 
+  // a run of dots inside the text once took quadratic time on the interface thread: seconds for
+  // this length, where linear work takes a few milliseconds
+  test('long runs of dots end at once', () => {
+    const dots = '.'.repeat(100_000);
+    const started = performance.now();
+    expect(SiteSplit.normalize(`a${dots}a`)).toBeNull();
+    expect(SiteSplit.normalize(`${dots}example.com${dots}`)).toBe('example.com');
+    expect(SiteSplit.normalize(`www.${dots}`)).toBe('www');
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
   const domainish = fc.stringMatching(/^[a-z0-9.\-_*:/@?#wх0xя ]{0,80}$/);
   test('never throws, and every label of a result is a valid label', () => {
     fc.assert(

@@ -16,6 +16,15 @@ const NUMERIC = /^(?:[0-9]+|0x[0-9a-f]+)$/;
 
 const isNumeric = (label: string): boolean => NUMERIC.test(label);
 
+/** Without its leading and trailing dots; a scan, since the regex takes quadratic time on runs. */
+function trimDots(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text[start] === '.') start++;
+  while (end > start && text[end - 1] === '.') end--;
+  return text.slice(start, end);
+}
+
 /** The sites that go direct instead of through the VPN, each with its subdomains. */
 export class SiteSplit extends Observable {
   private static _labelPattern: RegExp | null = null;
@@ -88,7 +97,7 @@ export class SiteSplit extends Observable {
     if (s.includes('@')) s = s.split('@').pop() ?? '';
     s = s.replace(/:\d+$/, '');
     if (s.startsWith('*.')) s = s.slice(2);
-    s = s.replace(/^\.+|\.+$/g, '');
+    s = trimDots(s);
     // "www.example" alone may be a name of its own
     if (s.startsWith('www.') && s.slice(4).includes('.')) s = s.slice(4);
     if (s === '' || s.length > MAX_NAME) return null;
