@@ -1,5 +1,6 @@
 import { encode as punycodeEncode } from 'punycode/';
 import { platform } from '../platform/platform';
+import { orAbsent } from '../platform/pref_values';
 import { Observable } from './observable';
 
 const ENABLED_KEY = 'site_split_enabled';
@@ -74,8 +75,8 @@ export class SiteSplit extends Observable {
   private async _load(): Promise<void> {
     try {
       const prefs = platform.preferences;
-      this._enabled = (await prefs.getBool(ENABLED_KEY)) ?? true;
-      this._domains = Object.freeze((await prefs.getStringList(DOMAINS_KEY)) ?? []);
+      this._enabled = (await orAbsent(prefs.getBool(ENABLED_KEY))) ?? true;
+      this._domains = Object.freeze((await orAbsent(prefs.getStringList(DOMAINS_KEY))) ?? []);
     } catch {
       // a failing store leaves what was loaded so far
     }
@@ -117,9 +118,9 @@ export class SiteSplit extends Observable {
   /** The names to route direct, in ASCII form; none while the site list is off. */
   static async activeDomains(): Promise<string[]> {
     const prefs = platform.preferences;
-    const enabled = await prefs.getBool(ENABLED_KEY);
+    const enabled = await orAbsent(prefs.getBool(ENABLED_KEY));
     if (enabled !== undefined && enabled !== true) return [];
-    const names = (await prefs.getStringList(DOMAINS_KEY)) ?? [];
+    const names = (await orAbsent(prefs.getStringList(DOMAINS_KEY))) ?? [];
     return names.map((name) =>
       name
         .split('.')
@@ -138,7 +139,7 @@ export class SiteSplit extends Observable {
     const prefs = platform.preferences;
     // the tile's run may have started the tunnel since we last read the store
     await prefs.reload();
-    const stored = await prefs.getString(ACTIVE_KEY);
+    const stored = await orAbsent(prefs.getString(ACTIVE_KEY));
     return stored !== undefined && stored === SiteSplit._sig(apps, domains);
   }
 
