@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
-import { HttpFailure } from '../platform/ports';
+import { TIMEOUT_TEXT } from '../platform/http_failures';
+import { HttpFailure, type HttpResponse } from '../platform/ports';
 import { strictUtf8 } from './strict_text';
 import {
   announceOf,
@@ -181,9 +182,24 @@ export interface SubscriptionResult {
 export interface FetchTimeouts {
   connectMs: number;
   responseMs: number;
+  /** From the headers until the whole body is in. */
+  bodyMs: number;
 }
 
-const DEFAULT_TIMEOUTS: FetchTimeouts = { connectMs: 10_000, responseMs: 15_000 };
+const DEFAULT_TIMEOUTS: FetchTimeouts = { connectMs: 10_000, responseMs: 15_000, bodyMs: 60_000 };
+
+/** The body, or a time-out failure once `ms` have passed; the caller's close drops the socket. */
+async function bodyWithin(response: HttpResponse, ms: number): Promise<Uint8Array> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new HttpFailure('other', TIMEOUT_TEXT)), ms);
+  });
+  try {
+    return await Promise.race([response.bytes(MAX_BODY_BYTES), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** A whole number in the signed 64-bit range, or null. */
 function readInt64(text: string): bigint | null {
@@ -223,7 +239,7 @@ export class Subscription {
     url: string,
     timeouts: Partial<FetchTimeouts> = {},
   ): Promise<SubscriptionResult> {
-    const { connectMs, responseMs } = { ...DEFAULT_TIMEOUTS, ...timeouts };
+    const { connectMs, responseMs, bodyMs } = { ...DEFAULT_TIMEOUTS, ...timeouts };
     const client = platform.http();
     try {
       const response = await client.get({
@@ -232,11 +248,9 @@ export class Subscription {
         connectTimeoutMs: connectMs,
         responseTimeoutMs: responseMs,
       });
-      if (response.status !== 200) {
-        await response.discard();
-        throw new Error(STATUS_TEXT + String(response.status));
-      }
-      const body = strictUtf8(await response.bytes(MAX_BODY_BYTES));
+      // the body of an error is not read: it may never end, and the close below drops it
+      if (response.status !== 200) throw new Error(STATUS_TEXT + String(response.status));
+      const body = strictUtf8(await bodyWithin(response, bodyMs));
       if (body === null) throw new HttpFailure('format', 'body is not UTF-8');
       return {
         servers: Subscription.parseBody(body),
