@@ -173,7 +173,7 @@ describe('AndroidEngine over the tunnel plugin', () => {
     await expect(engine.init()).rejects.toThrow('нет службы');
   });
 
-  test('a new engine hears of a tunnel another one started, and the old one hears no more', async () => {
+  test('a new engine hears of a tunnel another one started, and both go on hearing', async () => {
     const first = engineOn(tunnel);
     await first.engine.init();
     await first.engine.start([], [], LINK);
@@ -181,10 +181,9 @@ describe('AndroidEngine over the tunnel plugin', () => {
     const second = createEngineOn(tunnel);
     await second.engine.init();
     await waitFor(() => second.seen.some((s) => s.connected));
-    const before = first.seen.length;
-    await sleep(60);
-    expect(first.seen.length).toBe(before);
     await second.engine.stop();
+    expect(first.seen.at(-1)?.disconnected).toBe(true);
+    expect(second.seen.at(-1)?.disconnected).toBe(true);
   });
 });
 

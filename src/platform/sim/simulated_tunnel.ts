@@ -61,7 +61,8 @@ export class SimulatedTunnel implements TunnelPlugin {
   /** The options of the last accepted start, its document as the core would get it. */
   lastStart: (Omit<TunnelStartOptions, 'config'> & { config: unknown }) | null = null;
   lastInit: TunnelInitOptions | null = null;
-  private _listener: Listener | null = null;
+  /** The listener of each initialised handle, as the plugin keeps one subscription per handle. */
+  private readonly _listeners = new Map<object, Listener>();
   private _state: 'DISCONNECTED' | 'CONNECTING' | 'CONNECTED' = 'DISCONNECTED';
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _since = 0;
@@ -84,11 +85,12 @@ export class SimulatedTunnel implements TunnelPlugin {
   }
 
   createHandle(onStatus: Listener): TunnelHandle {
+    const handle = {};
     return {
       initialize: async (options) => {
         if (this.script.initError !== null) throw new Error(this.script.initError);
         this.lastInit = { ...options };
-        this._listener = onStatus;
+        this._listeners.set(handle, onStatus);
         if (this._state === 'CONNECTED') setTimeout(() => this._emit('CONNECTED', [0, 0]), 0);
       },
       requestPermission: async () => this.script.permission,
@@ -176,14 +178,15 @@ export class SimulatedTunnel implements TunnelPlugin {
   }
 
   private _emit(state: string, [down, up]: [number, number]): void {
-    this._listener?.({
+    const event = {
       state,
       downloadSpeed: down,
       uploadSpeed: up,
       duration: this._state === 'CONNECTED' ? Math.floor((Date.now() - this._since) / 1000) : 0,
       downloadTotal: this._totals[0],
       uploadTotal: this._totals[1],
-    });
+    };
+    for (const listener of this._listeners.values()) listener({ ...event });
   }
 
   private _snapshot(): string {
