@@ -16,6 +16,7 @@ export const GLYPH_NAMES = [
   'cog-outline',
   'content-paste',
   'earth',
+  'lifebuoy',
   'link-variant',
   'magnify',
   'open-in-new',

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Icon } from './icon';
 import { useMivo } from '../theme';
 import { Spinner } from './spinner';
 
