@@ -1,8 +1,7 @@
 // Strict decoders: they give null instead of guessing at damaged input.
-import { toByteArray } from 'base64-js';
+import { fromBase64 } from './base64';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const ALPHABET = /^[A-Za-z0-9+/]*$/;
 
 /** The bytes as UTF-8 text, or null when they are not UTF-8. */
 export function strictUtf8(bytes: Uint8Array): string | null {
@@ -15,7 +14,5 @@ export function strictUtf8(bytes: Uint8Array): string | null {
 
 /** Padded standard Base64 (RFC 4648) as bytes, or null for anything else. */
 export function strictBase64(text: string): Uint8Array | null {
-  if (text.length % 4 !== 0) return null;
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return ALPHABET.test(text.slice(0, text.length - pad)) ? toByteArray(text) : null;
+  return fromBase64(text);
 }

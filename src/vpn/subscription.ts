@@ -13,6 +13,7 @@ import {
   updateIntervalOf,
   type ProviderNotes,
 } from './subscription_headers';
+import { commonLink } from './link_shape';
 import { parseUri, percentDecode } from './uri';
 
 export const USER_AGENT = 'MivoVPN/0.2.0';
@@ -227,6 +228,20 @@ function userText(error: unknown): unknown {
   }
 }
 
+/**
+ * The trimmed lines of a text broken at line feeds, carriage returns and both; one split at
+ * line feeds, and a second only for the rare line that still holds a carriage return.
+ */
+function lines(text: string): string[] {
+  const out: string[] = [];
+  for (const piece of text.split('\n')) {
+    const line = piece.trim();
+    if (!line.includes('\r')) out.push(line);
+    else for (const part of line.split('\r')) out.push(part.trim());
+  }
+  return out;
+}
+
 export class Subscription {
   /** True for an http or https URL with a host: text to download, not a server. */
   static looksLikeUrl(text: string): boolean {
@@ -275,10 +290,10 @@ export class Subscription {
     if (!text.includes('://')) text = Subscription._tryBase64(text) ?? text;
     const seen = new Map<string, number>();
     const servers: ServerEntry[] = [];
-    for (const raw of text.split(/\r\n|\r|\n/)) {
-      const line = raw.trim();
+    for (const line of lines(text)) {
       if (!line.startsWith(VLESS_PREFIX)) continue;
-      const uri = parseUri(line);
+      // most lines have the common shape, read without the general parser; it reads the rest
+      const uri = commonLink(line) ?? parseUri(line);
       if (uri === null || !uri.userinfo || uri.host === '') continue;
       const base = uri.fragment ? Subscription._decode(uri.fragment) : uri.host;
       const count = (seen.get(base) ?? 0) + 1;

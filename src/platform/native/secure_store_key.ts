@@ -1,7 +1,7 @@
-import { fromByteArray, toByteArray } from 'base64-js';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import type { SecretKeySource } from '../encrypted_backing';
+import { fromBase64, toBase64 } from '../../vpn/base64';
 import { KEY_BYTES } from '../sealed_text';
 
 const KEY_NAME = 'mivo_prefs_key';
@@ -12,7 +12,8 @@ export function secureStoreKey(): SecretKeySource {
   const read = async (): Promise<Uint8Array | null> => {
     if (kept === null) {
       const text = await SecureStore.getItemAsync(KEY_NAME);
-      kept = text === null ? null : toByteArray(text);
+      // a damaged entry gives no usable key: opening fails as with a wrong one
+      kept = text === null ? null : (fromBase64(text) ?? new Uint8Array(0));
     }
     return kept;
   };
@@ -21,7 +22,7 @@ export function secureStoreKey(): SecretKeySource {
     async obtain() {
       const existing = await read();
       if (existing !== null) return existing;
-      await SecureStore.setItemAsync(KEY_NAME, fromByteArray(getRandomBytes(KEY_BYTES)));
+      await SecureStore.setItemAsync(KEY_NAME, toBase64(getRandomBytes(KEY_BYTES)));
       // read back what was kept, so a maker that lost a race still uses the kept key
       kept = null;
       const made = await read();
