@@ -3,7 +3,7 @@
 // which reads them the same way, only slower; anything else goes to that parser.
 
 const COMMON =
-  /^vless:\/\/([A-Za-z0-9._~-]+)@([A-Za-z0-9.-]+)(?::([0-9]{1,5}))?((?:[/?](?:[A-Za-z0-9._~!$&'()*+,;=:@/?-]|%[0-9A-Fa-f]{2})*)?)$/;
+  /^vless:\/\/([A-Za-z0-9._~-]+)@([A-Za-z0-9.-]+)(?::([0-9]{1,5}))?(?:[/?](?:[A-Za-z0-9._~!$&'()*+,;=:@/?-]+|%[0-9A-Fa-f]{2})*)?$/;
 const MAX_PORT = 65535;
 
 /** The user id, the host (in lower case) and the fragment of a line of the common shape. */

@@ -29,7 +29,8 @@ const SPACE_OR_CONTROL = /[\s\u0000-\u001f\u007f]/;
 
 /** Standard or URL-safe Base64, padded or not, white space anywhere, of UTF-8 text. */
 export function base64Text(text: string): string | null {
-  const compact = text.replace(/\s+/g, '').replace(/[-_]/g, (c) => (c === '-' ? '+' : '/'));
+  // one pass: white space out, the URL-safe letters read as the standard ones
+  const compact = text.replace(/\s+|[-_]/g, (c) => (c === '-' ? '+' : c === '_' ? '/' : ''));
   const bytes = strictBase64(compact + '='.repeat((4 - (compact.length % 4)) % 4));
   return bytes === null ? null : strictUtf8(bytes);
 }
