@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { MemoryStorage } from '../platform/node/memory_preferences';
-import { setPlatform } from '../platform/platform';
+import { platform, setPlatform } from '../platform/platform';
 import type { PrefValue } from '../platform/pref_values';
 import { unwritablePreferences } from '../../test/stores';
 import { ALREADY_LISTED, NOT_A_DOMAIN, SiteSplit } from './site_split';
@@ -232,6 +232,19 @@ describe('SiteSplit.activeDomains', () => {
 
   test('nothing stored gives none', async () => {
     expect(await SiteSplit.activeDomains()).toEqual([]);
+  });
+
+  test('a changed list is encoded afresh, even one name of the same length, and a list handed out may be changed by its holder', async () => {
+    const prefs = platform.preferences;
+    await prefs.setStringList('site_split_domains', ['сайт.рф', 'b.ru']);
+    const first = await SiteSplit.activeDomains();
+    expect(first).toEqual(['xn--80aswg.xn--p1ai', 'b.ru']);
+    first.push('held.ru');
+    expect(await SiteSplit.activeDomains()).toEqual(['xn--80aswg.xn--p1ai', 'b.ru']);
+    await prefs.setStringList('site_split_domains', ['сайт.рф', 'b.рф']);
+    expect(await SiteSplit.activeDomains()).toEqual(['xn--80aswg.xn--p1ai', 'b.xn--p1ai']);
+    await prefs.setStringList('site_split_domains', ['b.рф']);
+    expect(await SiteSplit.activeDomains()).toEqual(['b.xn--p1ai']);
   });
 
   test('an absent switch counts as on', async () => {

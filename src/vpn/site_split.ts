@@ -16,6 +16,11 @@ const MAX_LABEL = 63;
 const NUMERIC = /^(?:[0-9]+|0x[0-9a-f]+)$/;
 
 const isNumeric = (label: string): boolean => NUMERIC.test(label);
+const ASCII = /^[\x00-\x7f]*$/;
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
 
 /** Without its leading and trailing dots; a scan, since the regex takes quadratic time on runs. */
 function trimDots(text: string): string {
@@ -29,6 +34,8 @@ function trimDots(text: string): string {
 /** The sites that go direct instead of through the VPN, each with its subdomains. */
 export class SiteSplit extends Observable {
   private static _labelPattern: RegExp | null = null;
+  /** The last list handed out and its ASCII form. */
+  private static _asciiMemo: { names: string[]; ascii: string[] } | null = null;
 
   /** Ends when loading has ended, whether or not it succeeded. */
   readonly ready: Promise<void>;
@@ -121,12 +128,17 @@ export class SiteSplit extends Observable {
     const enabled = await orAbsent(prefs.getBool(ENABLED_KEY));
     if (enabled !== undefined && enabled !== true) return [];
     const names = (await orAbsent(prefs.getStringList(DOMAINS_KEY))) ?? [];
-    return names.map((name) =>
+    const last = SiteSplit._asciiMemo;
+    // a tap reads the same list again and again: encode it only when it changed
+    if (last !== null && sameList(last.names, names)) return [...last.ascii];
+    const ascii = names.map((name) =>
       name
         .split('.')
         .map((label) => SiteSplit._punyLabel(label))
         .join('.'),
     );
+    SiteSplit._asciiMemo = { names: [...names], ascii };
+    return [...ascii];
   }
 
   /** Records the split that the tunnel is being started with. */
@@ -151,7 +163,7 @@ export class SiteSplit extends Observable {
 
   /** The ASCII form of one label: itself when all ASCII, else "xn--" and its Punycode. */
   static _punyLabel(label: string): string {
-    const ascii = [...label].every((ch) => (ch.codePointAt(0) ?? 0) < 0x80);
+    const ascii = ASCII.test(label);
     // the package encodes code points, so letters beyond U+FFFF count once
     return ascii ? label : `xn--${punycodeEncode(label)}`;
   }
