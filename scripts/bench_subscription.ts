@@ -1,5 +1,8 @@
-// Times parseBody on a 10,000-server subscription against JSON.parse of the same links.
-import { Subscription } from '../src/vpn/subscription';
+// Times parseBody on a 10,000-server subscription against JSON.parse of the same links, and the
+// sealing and opening of that server list as the Android store keeps it.
+import { KEY_BYTES, openSealed, SEALED_PREFIX, sealText } from '../src/platform/sealed_text';
+import { fromBase64, toBase64 } from '../src/vpn/base64';
+import { ServerEntry, Subscription } from '../src/vpn/subscription';
 
 const SERVERS = 10_000;
 const ROUNDS = 20;
@@ -31,14 +34,38 @@ function time(run: () => unknown): number {
 if (Subscription.parseBody(base64).length !== SERVERS) throw new Error('the bench body is wrong');
 
 const reference = time(() => JSON.parse(json));
-const rows: [string, number][] = [
-  ['JSON.parse of the links', reference],
-  ['parseBody, plain', time(() => Subscription.parseBody(plain))],
-  ['parseBody, Base64', time(() => Subscription.parseBody(base64))],
+const rows: [string, number, string][] = [
+  ['JSON.parse of the links', reference, ''],
+  ['parseBody, plain', time(() => Subscription.parseBody(plain)), '≤ 8×'],
+  ['parseBody, Base64', time(() => Subscription.parseBody(base64)), '≤ 12×'],
 ];
 console.log(`${SERVERS} servers, ${plain.length} characters plain, median of ${ROUNDS} runs`);
-for (const [name, ms] of rows) {
+for (const [name, ms, aim] of rows) {
   console.log(
-    `${name.padEnd(26)} ${ms.toFixed(2).padStart(8)} ms  ${(ms / reference).toFixed(1)}x`,
+    `${name.padEnd(26)} ${ms.toFixed(2).padStart(8)} ms  ${(ms / reference).toFixed(1)}x  ${aim}`,
   );
+}
+
+// the stored form of the list, sealed under its preference name as the Android store does
+const stored = JSON.stringify(
+  Subscription.parseBody(plain).map((s) => new ServerEntry(s.name, s.link).toJson()),
+);
+// fresh arrays, as the app's random source gives them (a view on Node's Buffer pool slows the
+// cipher down many times over)
+const random = (n: number) => crypto.getRandomValues(new Uint8Array(n));
+const key = random(KEY_BYTES);
+const sealed = sealText(key, 'sub_servers', stored, random);
+if (openSealed(key, 'sub_servers', sealed) !== stored) throw new Error('the sealed list is wrong');
+const encoded = sealed.slice(SEALED_PREFIX.length);
+const bytes = fromBase64(encoded) ?? new Uint8Array(0);
+const rows2: [string, number, string][] = [
+  ['sealing', time(() => sealText(key, 'sub_servers', stored, random)), '≤ 30 ms'],
+  ['opening', time(() => openSealed(key, 'sub_servers', sealed)), '≤ 15 ms'],
+  // the cipher's share is the rest; Node's optimiser slows it down with fresh random nonces
+  ['  of which Base64 out', time(() => toBase64(bytes)), ''],
+  ['  of which Base64 in', time(() => fromBase64(encoded)), ''],
+];
+console.log(`"sub_servers", ${stored.length} characters, median of ${ROUNDS} runs`);
+for (const [name, ms, aim] of rows2) {
+  console.log(`${name.padEnd(26)} ${ms.toFixed(2).padStart(8)} ms  ${aim}`);
 }
