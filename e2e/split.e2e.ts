@@ -66,6 +66,25 @@ describe('split tunnelling in the web preview', () => {
     await context.close();
   });
 
+  test.each([
+    [400, 0, 400],
+    [1000, 220, 780],
+  ])(
+    'on a %d wide screen the tab content spans %d to %d: at most 560, centred',
+    async (width, left, right) => {
+      const { context, page } = await openApp(app.browser, app.server.url, { width });
+      await withLink(page);
+      await openTunneling(page);
+      await tab(page, 'Сайты').click();
+      // the tab's rows keep 20 inside its edges
+      const add = await page.getByRole('button', { name: 'Добавить сайт' }).boundingBox();
+      expect(Math.round(add!.x + add!.width)).toBe(right - 20);
+      const hint = await page.getByText(/^Эти сайты открываются напрямую/).boundingBox();
+      expect(Math.round(hint!.x)).toBe(left + 20);
+      await context.close();
+    },
+  );
+
   test('the settings screen: its four items and the link row after a link is saved', async () => {
     const { context, page } = await openApp(app.browser, app.server.url);
     await page.getByRole('button', { name: 'Назад' }).click();
