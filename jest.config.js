@@ -16,6 +16,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/setup_ui.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/after_each_ui.ts'],
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.test.tsx', '**/src/platform/native/**/*.test.ts'],
       // components run over the Node adapters (simulated tunnel, memory store), as logic tests do

@@ -1,47 +1,87 @@
-// Renders a screen part as the app root would hold it: shared objects, messages, navigation.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Messenger, MessengerContext } from '../src/ui/messenger';
+// The app's own root for screen tests, over in-memory platform adapters and a scripted engine,
+// with its navigation handle and messenger in the test's hands.
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { render, waitFor } from '@testing-library/react-native';
+import { MemoryClipboard } from '../src/platform/node/memory_clipboard';
+import { MemoryFiles } from '../src/platform/node/memory_files';
+import { MemoryStorage } from '../src/platform/node/memory_preferences';
+import { ScriptedLinks } from '../src/platform/node/scripted_links';
+import { setPlatform } from '../src/platform/platform';
+import { AppRoot } from '../src/ui/app_root';
+import { Messenger } from '../src/ui/messenger';
 import type { RootStackParamList } from '../src/ui/navigation';
-import { SharedContext, SharedObjects } from '../src/ui/shared_objects';
+import { SharedObjects } from '../src/ui/shared_objects';
+import { LinkStore } from '../src/vpn/link_store';
+import type { SiteSplit } from '../src/vpn/site_split';
 import { SplitSettings } from '../src/vpn/split_settings';
-import type { VpnController } from '../src/vpn/vpn_controller';
+import { ServerEntry } from '../src/vpn/subscription';
+import { VpnController } from '../src/vpn/vpn_controller';
+import { trackApp, untrackApp } from './live_apps';
+import { scriptedFactory, type ScriptedEngine } from './scripted_engine';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+export const TEST_LINK =
+  'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@nl.example.com:443?type=tcp#Амстердам';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+export const oneServer = () => [new ServerEntry('nl.example.com', TEST_LINK)];
 
-/**
- * `element` as the home route of a stack; the other routes draw nothing. The messenger is
- * returned so that a test can read the message bar without drawing its host. Resolves once
- * the first render has settled (icon fonts load asynchronously).
- */
-export async function renderWithApp(element: ReactElement, controller: VpnController) {
-  const messenger = new Messenger();
-  const shared = new SharedObjects(new SplitSettings(), undefined, () => controller);
-  const Home = () => element;
-  const Empty = () => null;
-  const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <SharedContext.Provider value={shared}>
-        <MessengerContext.Provider value={messenger}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={Home} />
-              <Stack.Screen name="AddLink" component={Empty} />
-              <Stack.Screen name="Settings" component={Empty} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </MessengerContext.Provider>
-      </SharedContext.Provider>
-    </SafeAreaProvider>,
+export interface AppOptions {
+  /** Servers stored before the app starts. */
+  servers?: ServerEntry[];
+  configure?: (engine: ScriptedEngine) => void;
+  split?: SplitSettings;
+  siteSplit?: SiteSplit;
+  /** A controller of the test's own instead of one on a scripted engine. */
+  controller?: VpnController;
+  /** "given" keeps the preferences and files the test installed; else fresh ones in memory. */
+  store?: 'fresh' | 'given';
+}
+
+/** Renders the whole app; resolves once its navigation is ready. Ended after the test. */
+export async function renderWithApp({
+  servers = [],
+  configure,
+  split = new SplitSettings(),
+  siteSplit,
+  controller,
+  store = 'fresh',
+}: AppOptions = {}) {
+  const storage = new MemoryStorage();
+  const links = new ScriptedLinks();
+  const clipboard = new MemoryClipboard();
+  const restore = setPlatform({
+    links,
+    clipboard,
+    ...(store === 'fresh' && { preferences: storage.open(), files: new MemoryFiles() }),
+  });
+  if (servers.length > 0) await new LinkStore().saveServers(null, 0, servers, null);
+  const { factory, made } = scriptedFactory(configure);
+  const shared = new SharedObjects(
+    split,
+    siteSplit && (() => siteSplit),
+    (s) => controller ?? new VpnController(new LinkStore(), s, factory),
   );
-  await act(async () => {});
-  return { ...view, messenger, shared };
+  const messenger = new Messenger();
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  const view = render(<AppRoot shared={shared} navKey={nav} messenger={messenger} />);
+  const end = () => {
+    if (!untrackApp(end)) return;
+    view.unmount();
+    messenger.dispose();
+    shared.dispose();
+    restore();
+  };
+  trackApp(end);
+  await waitFor(() => expect(nav.isReady()).toBe(true));
+  return {
+    ...view,
+    shared,
+    messenger,
+    nav,
+    links,
+    clipboard,
+    storage,
+    made,
+    engine: () => made.engine,
+    end,
+  };
 }

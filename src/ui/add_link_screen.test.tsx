@@ -1,21 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderApp, TEST_LINK } from '../../test/render_app';
+import { renderWithApp, TEST_LINK } from '../../test/render_with_app';
 import { _usableCode } from './qr_scan_screen';
+import { settle, useScreenTimers } from '../../test/screen_timers';
 
-type App = Awaited<ReturnType<typeof renderApp>>;
+type App = Awaited<ReturnType<typeof renderWithApp>>;
 let app: App | null = null;
-
-async function settle(ms = 300) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-    await new Promise((r) => jest.requireActual('timers').setTimeout(r, 20));
-    await jest.advanceTimersByTimeAsync(20);
-  });
-}
 
 /** The app started without servers, so the add-link screen is open. */
 async function openAddLink() {
-  app = await renderApp();
+  app = await renderWithApp();
   await settle(500);
   await settle(500);
   expect(screen.getByText('Ссылка')).toBeTruthy();
@@ -24,7 +17,7 @@ async function openAddLink() {
 
 const field = () => screen.getByLabelText('Ссылка');
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(useScreenTimers);
 afterEach(() => {
   app?.end();
   app = null;
@@ -37,7 +30,7 @@ describe('AddLinkScreen', () => {
     fireEvent.changeText(field(), 'typed');
     clipboard.text = clip;
     fireEvent.press(screen.getByText('Вставить'));
-    await settle();
+    await settle(300);
     expect(field().props.value).toBe('typed');
   });
 
@@ -45,19 +38,19 @@ describe('AddLinkScreen', () => {
     const { clipboard } = await openAddLink();
     clipboard.text = `  mivo://add/${encodeURIComponent(TEST_LINK)} `;
     fireEvent.press(screen.getByText('Вставить'));
-    await settle();
+    await settle(300);
     expect(field().props.value).toBe(TEST_LINK);
   });
 
   test('an empty save shows the refusal, an edit clears it, a good save goes home', async () => {
     await openAddLink();
     fireEvent.press(screen.getByText('Сохранить'));
-    await settle();
+    await settle(300);
     expect(screen.getByText('Не похоже на vless:// ссылку или ссылку подписки')).toBeTruthy();
     fireEvent.changeText(field(), TEST_LINK);
     expect(screen.queryByText('Не похоже на vless:// ссылку или ссылку подписки')).toBeNull();
     fireEvent.press(screen.getByText('Сохранить'));
-    await settle();
+    await settle(300);
     expect(screen.getByText('Нажмите на печеньку, чтобы включить')).toBeTruthy();
     expect(app!.shared.controller.servers.map((s) => s.name)).toEqual(['nl.example.com']);
   });

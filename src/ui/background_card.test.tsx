@@ -9,6 +9,7 @@ import type { BatteryOptimization } from '../platform/ports';
 import { ASKED_KEY } from '../vpn/background_access';
 import { askBackgroundAccessOnce, BackgroundCard } from './background_card';
 import { Messenger } from './messenger';
+import { useScreenTimers } from '../../test/screen_timers';
 
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
 
@@ -98,6 +99,10 @@ describe('askBackgroundAccessOnce', () => {
 });
 
 describe('BackgroundCard', () => {
+  // the buttons' press animations run on the test's clock, not after it
+  beforeEach(useScreenTimers);
+  afterEach(() => jest.useRealTimers());
+
   test('shows no status icon and no button until the first check has ended', async () => {
     let answer: (exempt: boolean) => void = () => undefined;
     const slow: BatteryOptimization = {

@@ -1,18 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { oneServer, renderApp } from '../../test/render_app';
+import { oneServer, renderWithApp } from '../../test/render_with_app';
 import { ScriptedBattery } from '../platform/node/scripted_battery';
 import { setPlatform } from '../platform/platform';
 import { ASKED_KEY } from '../vpn/background_access';
+import { settle, useScreenTimers } from '../../test/screen_timers';
 
 jest.setTimeout(30_000);
 
-type App = Awaited<ReturnType<typeof renderApp>>;
+type App = Awaited<ReturnType<typeof renderWithApp>>;
 let app: App | null = null;
 let battery: ScriptedBattery;
 let restoreBattery: () => void;
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  useScreenTimers();
   // a phone that still optimises the app's battery use
   battery = new ScriptedBattery(false);
   restoreBattery = setPlatform({ battery });
@@ -24,18 +25,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function settle(ms = 500) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-    await new Promise((r) => jest.requireActual('timers').setTimeout(r, 20));
-    await jest.advanceTimersByTimeAsync(20);
-  });
-}
-
 async function start(withServer: boolean) {
-  app = await renderApp({ servers: withServer ? oneServer() : [] });
-  await settle();
-  await settle();
+  app = await renderWithApp({ servers: withServer ? oneServer() : [] });
+  await settle(500);
+  await settle(500);
   if (!withServer) {
     // back from the add-link screen the app opens by itself
     fireEvent.press(screen.getByLabelText('Назад'));

@@ -10,7 +10,6 @@ import { VpnController } from '../vpn/vpn_controller';
 import { renderWithApp } from '../../test/render_with_app';
 import { scriptedFactory } from '../../test/scripted_engine';
 import { ScriptedNet } from '../../test/scripted_net';
-import { HomeScreen } from './home_screen';
 
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
 
@@ -55,7 +54,7 @@ async function home(servers: Array<{ name: string; link: string }>) {
   await storage.open().setString('sub_servers', JSON.stringify(servers));
   const { factory, made } = scriptedFactory();
   controller = new VpnController(new LinkStore(), new SplitSettings(), factory);
-  const view = await renderWithApp(<HomeScreen />, controller);
+  const view = await renderWithApp({ controller, store: 'given' });
   await waitFor(() => expect(controller!.ready).toBe(true));
   return { controller, made, view };
 }

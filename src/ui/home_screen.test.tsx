@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { oneServer, renderApp } from '../../test/render_app';
+import { oneServer, renderWithApp } from '../../test/render_with_app';
+import { settle, useScreenTimers } from '../../test/screen_timers';
 
 let mockWidth = 390;
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -8,7 +9,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => ({ width: mockWidth, height: 800, scale: 1, fontScale: 1 }),
 }));
 
-type App = Awaited<ReturnType<typeof renderApp>>;
+type App = Awaited<ReturnType<typeof renderWithApp>>;
 let app: App | null = null;
 afterEach(() => {
   app?.end();
@@ -17,27 +18,18 @@ afterEach(() => {
   mockWidth = 390;
 });
 
-async function start(options: Parameters<typeof renderApp>[0] = {}) {
-  app = await renderApp(options);
+async function start(options: Parameters<typeof renderWithApp>[0] = {}) {
+  app = await renderWithApp(options);
   // loading and the first frame take a few turns of the loop
   await settle(500);
   await settle(500);
   return app;
 }
 
-/** Runs fake time, then lets a real animation frame pass. */
-async function settle(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-    await new Promise((r) => jest.requireActual('timers').setTimeout(r, 20));
-    await jest.advanceTimersByTimeAsync(20);
-  });
-}
-
 const ADD_LINK_INTRO = 'Вставьте ссылку подписки или vless://, либо отсканируйте QR-код.';
 
 describe('HomeScreen', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(useScreenTimers);
 
   test('without servers it opens the add-link screen once, after the servers are loaded', async () => {
     await start();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { oneServer, renderApp } from '../../test/render_app';
+import { oneServer, renderWithApp } from '../../test/render_with_app';
 import { splitCardRenders } from '../../test/split_card_renders';
+import { settle, useScreenTimers } from '../../test/screen_timers';
 
 // counts how often the cookie's painter is drawn, with the same memo rule as the real one
 const mockPaints = { count: 0 };
@@ -23,15 +24,10 @@ jest.mock('./icon', () =>
 
 describe('the home screen while connected', () => {
   test('the ticking time repaints neither the cookie nor the split card', async () => {
-    jest.useFakeTimers();
-    const app = await renderApp({ servers: oneServer() });
-    const turn = async (ms: number) =>
-      act(async () => {
-        await jest.advanceTimersByTimeAsync(ms);
-        await new Promise((r) => jest.requireActual('timers').setTimeout(r, 20));
-      });
-    await turn(500);
-    await turn(500);
+    useScreenTimers();
+    const app = await renderWithApp({ servers: oneServer() });
+    await settle(500);
+    await settle(500);
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Подключиться'));
       await jest.advanceTimersByTimeAsync(0);
@@ -40,11 +36,11 @@ describe('the home screen while connected', () => {
       app.engine()!.emit({ connected: true, downloadSpeed: 100, uploadSpeed: 10 });
     });
     // the halo fades in over its own animation; let it finish before counting
-    await turn(1000);
+    await settle(1000);
     const before = mockPaints.count;
     const splitBefore = splitCardRenders.count;
     expect(splitBefore).toBeGreaterThan(0);
-    for (let i = 0; i < 10; i++) await turn(1000);
+    for (let i = 0; i < 10; i++) await settle(1000);
     expect(screen.getByText('00:00:11 в сети')).toBeTruthy();
     expect(mockPaints.count).toBe(before);
     expect(splitCardRenders.count).toBe(splitBefore);

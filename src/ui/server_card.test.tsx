@@ -11,7 +11,6 @@ import { VpnController } from '../vpn/vpn_controller';
 import { closedPort, httpServer, type LoopbackServer } from '../../test/loopback';
 import { renderWithApp } from '../../test/render_with_app';
 import { scriptedFactory } from '../../test/scripted_engine';
-import { ServerCard } from './server_card';
 
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
 
@@ -77,14 +76,14 @@ describe('ServerCard', () => {
     ['one server', link(9, 'Один')],
   ])('with %s the card and its refresh are absent', async (_case, source) => {
     const { controller } = await withServers(source);
-    await renderWithApp(<ServerCard margin={{ top: 20 }} />, controller);
+    await renderWithApp({ controller, store: 'given' });
     expect(screen.queryByText('Серверы')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Обновить подписку' })).toBeNull();
   });
 
   test('a subscription shows its pills, the quota line and the refresh', async () => {
     const { controller } = await withServers(server.url('/sub'));
-    await renderWithApp(<ServerCard margin={{ top: 20 }} />, controller);
+    await renderWithApp({ controller, store: 'given' });
     expect(screen.getByText('Серверы')).toBeTruthy();
     expect(screen.getByText('3.0 ГБ из 50.0 ГБ')).toBeTruthy();
     expect(screen.getAllByTestId('server-pill')).toHaveLength(3);
@@ -104,13 +103,13 @@ describe('ServerCard', () => {
   test('a title without a quota header reads "Безлимит"', async () => {
     answer.headers = { 'profile-title': `base64:${Buffer.from('Печенье').toString('base64')}` };
     const { controller } = await withServers(server.url('/sub'));
-    await renderWithApp(<ServerCard />, controller);
+    await renderWithApp({ controller, store: 'given' });
     expect(screen.getByText('Безлимит')).toBeTruthy();
   });
 
   test('a tap on another pill selects it; the selected one is inert', async () => {
     const { controller } = await withServers(server.url('/sub'));
-    await renderWithApp(<ServerCard />, controller);
+    await renderWithApp({ controller, store: 'given' });
     expect(isDisabled('Амстердам')).toBe(true);
     fireEvent.press(pill('Франкфурт'));
     await waitFor(() =>
@@ -129,7 +128,7 @@ describe('ServerCard', () => {
 
   test('while connecting no pill reacts; once connected a tap switches servers', async () => {
     const { controller, made } = await withServers(server.url('/sub'));
-    await renderWithApp(<ServerCard />, controller);
+    await renderWithApp({ controller, store: 'given' });
     await act(() => controller.toggle());
     expect(controller.state).toBe('connecting');
     for (const name of ['Амстердам', 'Франкфурт', 'Хельсинки']) expect(isDisabled(name)).toBe(true);
@@ -146,7 +145,7 @@ describe('ServerCard', () => {
 
   test('the refresh shows a ring while it runs and reports success', async () => {
     const { controller } = await withServers(server.url('/sub'));
-    const { messenger } = await renderWithApp(<ServerCard />, controller);
+    const { messenger } = await renderWithApp({ controller, store: 'given' });
     answer.headers = {
       'subscription-userinfo': `upload=0; download=${GB}; total=${50 * GB}`,
     };
@@ -163,7 +162,7 @@ describe('ServerCard', () => {
     ['a body without servers', 200, 'В подписке нет vless-серверов'],
   ])('after %s the message is shown and the list stays', async (_case, status, message) => {
     const { controller } = await withServers(server.url('/sub'));
-    const { messenger } = await renderWithApp(<ServerCard />, controller);
+    const { messenger } = await renderWithApp({ controller, store: 'given' });
     fireEvent.press(pill('Франкфурт'));
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Франкфурт', selected: true })).toBeTruthy(),
@@ -184,7 +183,7 @@ describe('the announcement', () => {
   test('sits under the quota line and a tap shows all of it with "Понятно"', async () => {
     answer.headers.announce = `base64:${Buffer.from(TEXT).toString('base64')}`;
     const { controller } = await withServers(server.url('/sub'));
-    const { messenger } = await renderWithApp(<ServerCard />, controller);
+    const { messenger } = await renderWithApp({ controller, store: 'given' });
     const line = screen.getByTestId('announce');
     expect(line.props.children).toBe(TEXT);
     expect(line.props.numberOfLines).toBe(2);
@@ -197,7 +196,7 @@ describe('the announcement', () => {
 
   test('is absent without the header', async () => {
     const { controller } = await withServers(server.url('/sub'));
-    await renderWithApp(<ServerCard />, controller);
+    await renderWithApp({ controller, store: 'given' });
     expect(screen.getByText('3.0 ГБ из 50.0 ГБ')).toBeTruthy();
     expect(screen.queryByTestId('announce')).toBeNull();
   });
@@ -231,7 +230,7 @@ describe('the latency of every server', () => {
 
   test('shows each result in its pill, "—" where nothing answered, until the servers change', async () => {
     const { controller } = await loopbackServers();
-    await renderWithApp(<ServerCard />, controller);
+    await renderWithApp({ controller, store: 'given' });
     fireEvent.press(screen.getByRole('button', { name: 'Пинг всех серверов' }));
     expect(screen.getByTestId('ping-all-spinner')).toBeTruthy();
     // the probes wait on real sockets, which fake time does not move
@@ -255,7 +254,7 @@ describe('the latency of every server', () => {
 
   test('the button is hidden while the tunnel is on', async () => {
     const { controller, made } = await loopbackServers();
-    await renderWithApp(<ServerCard />, controller);
+    await renderWithApp({ controller, store: 'given' });
     expect(screen.getByRole('button', { name: 'Пинг всех серверов' })).toBeTruthy();
     await act(() => controller.toggle());
     act(() => made.engine!.emit({ connected: true }));

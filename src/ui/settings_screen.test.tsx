@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderStack } from '../../test/render_stack';
+import { renderWithApp } from '../../test/render_with_app';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
 import { ScriptedIntents } from '../platform/node/scripted_intents';
@@ -10,6 +10,7 @@ import { LinkStore } from '../vpn/link_store';
 import { ServerEntry, SubscriptionInfo } from '../vpn/subscription';
 import { Messenger } from './messenger';
 import { _openTelegram } from './settings_screen';
+import { useScreenTimers } from '../../test/screen_timers';
 
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
 
@@ -20,6 +21,7 @@ let restore: () => void;
 const cleanups: Array<() => void> = [];
 
 beforeEach(() => {
+  useScreenTimers();
   intents = new ScriptedIntents();
   restore = setPlatform({
     preferences: new MemoryStorage().open(),
@@ -28,13 +30,14 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  jest.useRealTimers();
   for (const cleanup of cleanups.splice(0)) cleanup();
   restore();
 });
 
 async function openSettings() {
-  const app = await renderStack();
-  cleanups.push(app.dispose);
+  const app = await renderWithApp({ store: 'given' });
+  cleanups.push(app.end);
   await waitFor(() => expect(app.shared.controller.ready).toBe(true));
   await act(async () => app.nav.navigate('Settings'));
   return app;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderStack } from '../../test/render_stack';
+import { renderWithApp } from '../../test/render_with_app';
 import { unwritablePreferences } from '../../test/stores';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
@@ -8,6 +8,7 @@ import type { Preferences } from '../platform/ports';
 import { SiteSplit } from '../vpn/site_split';
 import { expectResult } from './screen_results';
 import { _shown, NOT_SAVED } from './sites_tab';
+import { useScreenTimers } from '../../test/screen_timers';
 
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
 
@@ -20,7 +21,9 @@ const cleanups: Array<() => void> = [];
 function use(preferences: Preferences = new MemoryStorage().open()) {
   restore = setPlatform({ preferences, files: new MemoryFiles() });
 }
+beforeEach(useScreenTimers);
 afterEach(() => {
+  jest.useRealTimers();
   for (const cleanup of cleanups.splice(0)) cleanup();
   restore();
 });
@@ -28,8 +31,8 @@ afterEach(() => {
 async function openTab() {
   const siteSplit = new SiteSplit();
   await siteSplit.ready;
-  const view = await renderStack({ siteSplit });
-  cleanups.push(view.dispose);
+  const view = await renderWithApp({ store: 'given', siteSplit });
+  cleanups.push(view.end);
   await act(async () =>
     view.nav.navigate('Tunneling', { initialTab: 1, resultKey: expectResult().resultKey }),
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
-import { renderStack } from '../../test/render_stack';
+import { renderWithApp } from '../../test/render_with_app';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
 import { ScriptedInstalledApps } from '../platform/node/scripted_installed_apps';
@@ -8,6 +8,7 @@ import { setPlatform } from '../platform/platform';
 import { SplitSettings } from '../vpn/split_settings';
 import { expectResult } from './screen_results';
 import { _Icon, _letter } from './split_apps_screen';
+import { useScreenTimers } from '../../test/screen_timers';
 
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
 
@@ -29,6 +30,7 @@ let restore: () => void;
 const cleanups: Array<() => void> = [];
 
 beforeEach(() => {
+  useScreenTimers();
   const storage = new MemoryStorage();
   // YouTube was excluded earlier, and so was an app that is gone since
   storage.values.set('split_apps', ['com.google.android.youtube|YouTube', 'gone.app|Старое']);
@@ -40,6 +42,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  jest.useRealTimers();
   for (const cleanup of cleanups.splice(0)) cleanup();
   restore();
 });
@@ -47,8 +50,8 @@ afterEach(() => {
 async function openTab() {
   const split = new SplitSettings();
   await split.ready;
-  const view = await renderStack({ split });
-  cleanups.push(view.dispose);
+  const view = await renderWithApp({ store: 'given', split });
+  cleanups.push(view.end);
   await act(async () =>
     view.nav.navigate('Tunneling', { initialTab: 0, resultKey: expectResult().resultKey }),
   );

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { renderStack } from '../../test/render_stack';
+import { renderWithApp } from '../../test/render_with_app';
 import { scriptedFactory } from '../../test/scripted_engine';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
@@ -17,6 +17,7 @@ import { SharedContext, SharedObjects } from './shared_objects';
 import { SplitCard, _summary } from './split_card';
 import { useObservable } from './use_observable';
 import { splitCardRenders } from '../../test/split_card_renders';
+import { useScreenTimers } from '../../test/screen_timers';
 
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
 
@@ -86,14 +87,14 @@ describe('_summary', () => {
 describe('SplitCard', () => {
   test('follows changes of either list at once', async () => {
     open();
-    const app = await renderStack();
+    const app = await renderWithApp({ store: 'given' });
     await act(async () => app.nav.navigate('Settings'));
     expect(await screen.findByText('Всё идёт через VPN')).toBeTruthy();
     await act(() => app.shared.siteSplit.add('example.ru'));
     expect(screen.getByText('Сайты: 1')).toBeTruthy();
     await act(() => app.shared.split.setApps([{ package: 'a.b', label: 'A' }]));
     expect(screen.getByText('Приложения: 1 · Сайты: 1')).toBeTruthy();
-    app.dispose();
+    app.end();
   });
 
   test('ten controller ticks re-render it zero times', async () => {
@@ -146,8 +147,8 @@ describe('SplitCard', () => {
 });
 
 describe('leaving the tunnelling screen', () => {
-  // real screens on real timers: slow when the machine runs every test file at once
-  jest.setTimeout(30_000);
+  beforeEach(useScreenTimers);
+  afterEach(() => jest.useRealTimers());
 
   async function connectedApp(on: boolean) {
     open();
@@ -157,12 +158,12 @@ describe('leaving the tunnelling screen', () => {
     });
     const split = new SplitSettings();
     const controller = new VpnController(new LinkStore(), split, factory);
-    const app = await renderStack({ split, controller });
-    cleanups.push(app.dispose);
-    await waitFor(() => expect(controller.ready).toBe(true), { timeout: 10_000 });
+    const app = await renderWithApp({ store: 'given', split, controller });
+    cleanups.push(app.end);
+    await waitFor(() => expect(controller.ready).toBe(true));
     await act(async () => {
       // the engine is initialised by then
-      await new Promise((r) => setTimeout(r, 10));
+      await jest.advanceTimersByTimeAsync(10);
       if (on) await controller.toggle();
     });
     expect(controller.state).toBe(on ? 'on' : 'off');
@@ -173,20 +174,15 @@ describe('leaving the tunnelling screen', () => {
   }
 
   async function visitTunneling(
-    app: Awaited<ReturnType<typeof renderStack>>,
+    app: Awaited<ReturnType<typeof renderWithApp>>,
     change?: () => Promise<unknown>,
   ) {
-    const patient = { timeout: 10_000 };
-    fireEvent.press(
-      await screen.findByRole('button', { name: /^Раздельное туннелирование/ }, patient),
-    );
-    expect(
-      await screen.findByRole('tab', { name: 'Приложения', selected: true }, patient),
-    ).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: /^Раздельное туннелирование/ }));
+    expect(await screen.findByRole('tab', { name: 'Приложения', selected: true })).toBeTruthy();
     if (change) await act(change);
     await act(async () => app.nav.goBack());
     // the controller pauses 400 ms before starting again
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    await act(() => jest.advanceTimersByTimeAsync(600));
   }
 
   test.each<[string, boolean, boolean, string[]]>([

@@ -1,25 +1,28 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderStack } from '../../test/render_stack';
+import { renderWithApp } from '../../test/render_with_app';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
 import { setPlatform } from '../platform/platform';
 import { expectResult } from './screen_results';
+import { useScreenTimers } from '../../test/screen_timers';
 
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
 
 let restore: () => void;
 const cleanups: Array<() => void> = [];
 beforeEach(() => {
+  useScreenTimers();
   restore = setPlatform({ preferences: new MemoryStorage().open(), files: new MemoryFiles() });
 });
 afterEach(() => {
+  jest.useRealTimers();
   for (const cleanup of cleanups.splice(0)) cleanup();
   restore();
 });
 
 async function openScreen(initialTab: 0 | 1) {
-  const app = await renderStack();
-  cleanups.push(app.dispose);
+  const app = await renderWithApp({ store: 'given' });
+  cleanups.push(app.end);
   const { resultKey, result } = expectResult();
   await act(async () => app.nav.navigate('Tunneling', { initialTab, resultKey }));
   return { app, result };

@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { httpServer, type LoopbackServer } from '../../test/loopback';
-import { renderStack } from '../../test/render_stack';
+import { renderWithApp } from '../../test/render_with_app';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
 import { platform, setPlatform } from '../platform/platform';
@@ -48,7 +48,7 @@ test('a return to the foreground refreshes a due subscription, quietly when it f
   const info = new SubscriptionInfo(null, 0, 0, 0, null, { updateIntervalHours: 1 });
   const servers = ['a.example', 'b.example'].map((h) => new ServerEntry(h, linkTo(h)));
   await new LinkStore().saveServers(info, 1, servers, server.url('/s'));
-  const app = await renderStack();
+  const app = await renderWithApp({ store: 'given' });
   await waitFor(() => expect(app.shared.controller.ready).toBe(true));
   expect(server.requests).toHaveLength(0); // downloaded just now: not due at start-up
 
@@ -67,6 +67,6 @@ test('a return to the foreground refreshes a due subscription, quietly when it f
   await waitFor(() => expect(app.shared.controller.servers[0]?.name).toBe('x.example'));
   expect(app.shared.controller.currentServer?.name).toBe('b.example');
   expect(app.messenger.message).toBeNull();
-  app.dispose();
+  app.end();
   expect(handlers).toEqual([]);
 });
