@@ -5,8 +5,6 @@ import { setPlatform } from '../platform/platform';
 import { ASKED_KEY } from '../vpn/background_access';
 import { settle, useScreenTimers } from '../../test/screen_timers';
 
-jest.setTimeout(30_000);
-
 type App = Awaited<ReturnType<typeof renderWithApp>>;
 let app: App | null = null;
 let battery: ScriptedBattery;
