@@ -75,11 +75,11 @@ describe('split tunnelling in the web preview', () => {
       const { context, page } = await openApp(app.browser, app.server.url, { width });
       await withLink(page);
       await openTunneling(page);
-      await tab(page, 'Сайты').click();
-      // the tab's rows keep 20 inside its edges
-      const add = await page.getByRole('button', { name: 'Добавить сайт' }).boundingBox();
-      expect(Math.round(add!.x + add!.width)).toBe(right - 20);
-      const hint = await page.getByText(/^Эти сайты открываются напрямую/).boundingBox();
+      // the first tab, shown without a swipe; its header row keeps 20 inside the content's edges
+      const toggle = page.getByRole('switch', { name: 'Раздельное туннелирование приложений' });
+      const box = await toggle.boundingBox();
+      expect(Math.round(box!.x + box!.width)).toBe(right - 20);
+      const hint = await page.getByText(/^Отмеченные приложения работают напрямую/).boundingBox();
       expect(Math.round(hint!.x)).toBe(left + 20);
       await context.close();
     },
