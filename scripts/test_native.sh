@@ -18,5 +18,7 @@ pick_jdk() {
 }
 
 JAVA_HOME="$(pick_jdk)"
+# Maven 3.8 uses sun.misc.Unsafe, which Java 24 and later warn about on every run
+if [ "$(major "$JAVA_HOME")" -ge 24 ]; then export MAVEN_OPTS="${MAVEN_OPTS:-} --sun-misc-unsafe-memory-access=allow"; fi
 export JAVA_HOME
 exec mvn -B -ntp -f modules/jvm-check/pom.xml test "$@"

@@ -1,0 +1,123 @@
+// Writes test/fixtures/tunnel_documents.json: documents and what the tunnel does with them, read
+// by the simulation's Jest test and by the native module's JVM test. Run after a change to the
+// configuration builder or to the tunnel's checks: npx tsx scripts/make_tunnel_fixture.ts
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { acceptDocument, checkCore, cleanDocument } from '../src/platform/sim/tunnel_document';
+import { AndroidEngine } from '../src/vpn/android_engine';
+import { buildXrayConfig } from '../src/vpn/xray_config';
+
+const PBK = 'Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k';
+const ID = '1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d';
+
+/** Hand-written documents for the tunnel's own checks and clean-up. */
+const documents: [string, string][] = [
+  ['text that is not JSON', 'nope'],
+  ['an array', '[{}]'],
+  ['null', 'null'],
+  ['a JSON text', '"outbounds"'],
+  ['no outbounds', '{"inbounds":[]}'],
+  ['empty outbounds', '{"outbounds":[]}'],
+  ['outbounds that are an object', '{"outbounds":{"protocol":"freedom"}}'],
+  ['an outbound that is a number', '{"outbounds":[1]}'],
+  ['an outbound without protocol', '{"outbounds":[{"tag":"x"}]}'],
+  ['an outbound with an empty protocol', '{"outbounds":[{"protocol":""}]}'],
+  ['an outbound with a numeric protocol', '{"outbounds":[{"protocol":7}]}'],
+  ['a later outbound without protocol', '{"outbounds":[{"protocol":"freedom"},{}]}'],
+  ['a stream without network', '{"outbounds":[{"protocol":"vless","streamSettings":{}}]}'],
+  [
+    'a stream with a numeric network',
+    '{"outbounds":[{"protocol":"vless","streamSettings":{"network":1}}]}',
+  ],
+  [
+    'a stream with an empty network',
+    '{"outbounds":[{"protocol":"vless","streamSettings":{"network":""}}]}',
+  ],
+  ['a null stream', '{"outbounds":[{"protocol":"freedom","streamSettings":null}]}'],
+  ['one freedom outbound', '{"outbounds":[{"protocol":"freedom"}]}'],
+  [
+    'nulls, empty objects and empty arrays at every depth',
+    '{"a":null,"b":{},"c":[],"d":{"e":[[],{}],"f":0,"g":""},"h":[null,1],' +
+      '"outbounds":[{"protocol":"freedom","settings":{"x":{"y":[]}},"tag":"direct"}],"inbounds":[]}',
+  ],
+  [
+    'numbers, flags and texts as they are',
+    '{"outbounds":[{"protocol":"freedom","settings":{"n":-1.5,"big":12345678901,"f":false,"s":"ё"}}]}',
+  ],
+];
+
+/** Server links, built and fitted for the VPN as the app does. */
+const links: [string, string, string[]][] = [
+  ['a REALITY link over tcp', `pbk=${PBK}&sid=ab12&type=tcp&sni=example.com`, []],
+  ['raw transport', `pbk=${PBK}&type=raw`, []],
+  ['xhttp transport', `pbk=${PBK}&type=xhttp`, []],
+  ['grpc in multi mode', `pbk=${PBK}&type=grpc&mode=multi&serviceName=s`, []],
+  ['the vision flow', `pbk=${PBK}&flow=xtls-rprx-vision`, []],
+  ['the vision udp443 flow', `pbk=${PBK}&flow=xtls-rprx-vision-udp443`, []],
+  ['a 16-digit short id', `pbk=${PBK}&sid=0123456789abcdef`, []],
+  ['sites that bypass the tunnel', `pbk=${PBK}&sid=ab`, ['ya.ru', 'xn--80aswg.xn--p1ai']],
+  ['an empty transport type', `pbk=${PBK}&type=`, []],
+  ['ws transport', `pbk=${PBK}&type=ws`, []],
+  ['GRPC in capitals', `pbk=${PBK}&type=GRPC`, []],
+  ['a short public key', 'pbk=abc', []],
+  ['an odd short id', `pbk=${PBK}&sid=abc`, []],
+  ['a short id that is not hex', `pbk=${PBK}&sid=zz`, []],
+  ['a short id that is too long', `pbk=${PBK}&sid=0123456789abcdef01`, []],
+  ['another flow', `pbk=${PBK}&flow=xtls-rprx-direct`, []],
+  ['another encryption', `pbk=${PBK}&encryption=aes`, []],
+];
+
+const userIds: [string, string][] = [
+  ['a user id without hyphens', ID.replace(/-/g, '')],
+  ['a short text user id', 'мой-пароль'],
+  ['a user id of thirty characters', 'x'.repeat(30)],
+  ['a user id of thirty-one characters', 'x'.repeat(31)],
+  ['a broken UUID as user id', `${ID}00`],
+];
+
+interface Case {
+  name: string;
+  /** The link and sites the document was built from, when it was built. */
+  link?: string;
+  domains?: string[];
+  document: string;
+  /** The tunnel's refusal, exactly. */
+  refused?: string;
+  /** The document as the core gets it, when the tunnel takes it. */
+  cleaned?: unknown;
+  /** Whether the core loads the cleaned document. */
+  core?: 'accepts' | 'refuses';
+}
+
+function outcome(name: string, document: string): Case {
+  try {
+    const cleaned = cleanDocument(acceptDocument(document)) ?? {};
+    let core: Case['core'] = 'accepts';
+    try {
+      checkCore(cleaned as Parameters<typeof checkCore>[0]);
+    } catch {
+      core = 'refuses';
+    }
+    return { name, document, cleaned, core };
+  } catch (e) {
+    return { name, document, refused: (e as Error).message };
+  }
+}
+
+const built = (name: string, link: string, domains: string[]): Case => ({
+  ...outcome(name, AndroidEngine._forVpn(buildXrayConfig(link, domains))),
+  link,
+  domains,
+});
+
+const cases: Case[] = [
+  ...documents.map(([name, text]) => outcome(name, text)),
+  ...links.map(([name, query, domains]) =>
+    built(name, `vless://${ID}@vpn.example.com:443?${query}#x`, domains),
+  ),
+  ...userIds.map(([name, id]) => built(name, `vless://${id}@vpn.example.com:443?pbk=${PBK}`, [])),
+];
+
+const file = path.join(__dirname, '..', 'test', 'fixtures', 'tunnel_documents.json');
+writeFileSync(file, `${JSON.stringify({ cases }, null, 2)}\n`);
+console.log(`${cases.length} cases written to ${path.relative(process.cwd(), file)}`);
