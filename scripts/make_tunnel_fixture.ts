@@ -87,18 +87,19 @@ interface Case {
   cleaned?: unknown;
   /** Whether the core loads the cleaned document. */
   core?: 'accepts' | 'refuses';
+  /** The simulated core's refusal; the real core words its own. */
+  coreRefusal?: string;
 }
 
 function outcome(name: string, document: string): Case {
   try {
     const cleaned = cleanDocument(acceptDocument(document)) ?? {};
-    let core: Case['core'] = 'accepts';
     try {
       checkCore(cleaned as Parameters<typeof checkCore>[0]);
-    } catch {
-      core = 'refuses';
+      return { name, document, cleaned, core: 'accepts' };
+    } catch (e) {
+      return { name, document, cleaned, core: 'refuses', coreRefusal: (e as Error).message };
     }
-    return { name, document, cleaned, core };
   } catch (e) {
     return { name, document, refused: (e as Error).message };
   }

@@ -173,7 +173,9 @@ describe('AndroidEngine over the tunnel plugin', () => {
     await expect(engine.init()).rejects.toThrow('нет службы');
   });
 
-  test('a new engine hears of a tunnel another one started, and the old one hears no more', async () => {
+  test('a new engine hears of a tunnel another one started, and the first one hears on', async () => {
+    // the tile's run can share the interface's JavaScript context: its handle must not deafen
+    // the controller's
     const first = engineOn(tunnel);
     await first.engine.init();
     await first.engine.start([], [], LINK);
@@ -183,7 +185,7 @@ describe('AndroidEngine over the tunnel plugin', () => {
     await waitFor(() => second.seen.some((s) => s.connected));
     const before = first.seen.length;
     await sleep(60);
-    expect(first.seen.length).toBe(before);
+    expect(first.seen.length).toBeGreaterThan(before);
     await second.engine.stop();
   });
 });

@@ -37,18 +37,20 @@ describe('mivoTunnel', () => {
     await expect(handle.stop()).rejects.toThrow('модуль туннеля отсутствует');
   });
 
-  test('a new initialisation replaces the status subscription of the earlier one', async () => {
+  test('each handle keeps one subscription of its own, however often it initialises', async () => {
     const module = fakeModule();
     const plugin = mivoTunnel(module);
     const first: TunnelStatusEvent[] = [];
     const second: TunnelStatusEvent[] = [];
-    await plugin.createHandle((e) => first.push(e)).initialize(INIT);
+    const ui = plugin.createHandle((e) => first.push(e));
+    await ui.initialize(INIT);
     module.emit({ state: 'CONNECTING' });
     await plugin.createHandle((e) => second.push(e)).initialize(INIT);
+    await ui.initialize(INIT);
     module.emit({ state: 'CONNECTED' });
-    expect(first).toEqual([{ state: 'CONNECTING' }]);
+    expect(first).toEqual([{ state: 'CONNECTING' }, { state: 'CONNECTED' }]);
     expect(second).toEqual([{ state: 'CONNECTED' }]);
-    expect(module.listeners.size).toBe(1);
+    expect(module.listeners.size).toBe(2);
     expect(module.initialize).toHaveBeenCalledWith(INIT);
   });
 });

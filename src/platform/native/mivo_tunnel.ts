@@ -26,14 +26,15 @@ const MISSING = 'модуль туннеля отсутствует в этой 
 export function mivoTunnel(
   module: MivoTunnelModule | null = requireOptionalNativeModule<MivoTunnelModule>('MivoTunnel'),
 ): TunnelPlugin {
-  // one status subscription per run: a new initialisation replaces the earlier one
-  let subscription: Subscription | null = null;
   const need = (): MivoTunnelModule => {
     if (module === null) throw new Error(MISSING);
     return module;
   };
   return {
     createHandle(onStatus): TunnelHandle {
+      // one subscription per handle: the tile's run may share this JavaScript context with the
+      // interface's, and its handle must not take the interface's events away
+      let subscription: Subscription | null = null;
       return {
         async initialize(options) {
           const m = need();

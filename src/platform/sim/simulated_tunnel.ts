@@ -61,7 +61,8 @@ export class SimulatedTunnel implements TunnelPlugin {
   /** The options of the last accepted start, its document as the core would get it. */
   lastStart: (Omit<TunnelStartOptions, 'config'> & { config: unknown }) | null = null;
   lastInit: TunnelInitOptions | null = null;
-  private _listener: Listener | null = null;
+  /** The listening handles; each initialisation replaces only its own handle's listener. */
+  private readonly _listeners = new Set<Listener>();
   private _state: 'DISCONNECTED' | 'CONNECTING' | 'CONNECTED' = 'DISCONNECTED';
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _since = 0;
@@ -88,8 +89,11 @@ export class SimulatedTunnel implements TunnelPlugin {
       initialize: async (options) => {
         if (this.script.initError !== null) throw new Error(this.script.initError);
         this.lastInit = { ...options };
-        this._listener = onStatus;
-        if (this._state === 'CONNECTED') setTimeout(() => this._emit('CONNECTED', [0, 0]), 0);
+        // a second initialisation of the same handle keeps one listener
+        this._listeners.add(onStatus);
+        if (this._state === 'CONNECTED') {
+          setTimeout(() => onStatus(this._event('CONNECTED', [0, 0])), 0);
+        }
       },
       requestPermission: async () => this.script.permission,
       start: (options) => this._start(options),
@@ -175,15 +179,20 @@ export class SimulatedTunnel implements TunnelPlugin {
     this._historyTimer = null;
   }
 
-  private _emit(state: string, [down, up]: [number, number]): void {
-    this._listener?.({
+  private _emit(state: string, speeds: [number, number]): void {
+    const event = this._event(state, speeds);
+    for (const listener of this._listeners) listener(event);
+  }
+
+  private _event(state: string, [down, up]: [number, number]): TunnelStatusEvent {
+    return {
       state,
       downloadSpeed: down,
       uploadSpeed: up,
       duration: this._state === 'CONNECTED' ? Math.floor((Date.now() - this._since) / 1000) : 0,
       downloadTotal: this._totals[0],
       uploadTotal: this._totals[1],
-    });
+    };
   }
 
   private _snapshot(): string {

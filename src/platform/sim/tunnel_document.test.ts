@@ -1,9 +1,29 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { AndroidEngine } from '../../vpn/android_engine';
 import { buildXrayConfig } from '../../vpn/xray_config';
 import { acceptDocument, checkCore, cleanDocument } from './tunnel_document';
 
 const PBK = 'Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k';
 const ID = '1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d';
+
+interface Case {
+  name: string;
+  link?: string;
+  domains?: string[];
+  document: string;
+  refused?: string;
+  cleaned?: unknown;
+  core?: 'accepts' | 'refuses';
+  coreRefusal?: string;
+}
+
+/** The table the native module's JVM test reads too (written by scripts/make_tunnel_fixture.ts). */
+const cases = (
+  JSON.parse(
+    readFileSync(path.join(__dirname, '../../../test/fixtures/tunnel_documents.json'), 'utf8'),
+  ) as { cases: Case[] }
+).cases.map((c) => [c.name, c] as const);
 
 /** What the tunnel does with a document before its core runs it. */
 function load(text: string) {
@@ -13,88 +33,45 @@ function load(text: string) {
   return cleaned;
 }
 
+function refusal(run: () => unknown): string | null {
+  try {
+    run();
+    return null;
+  } catch (e) {
+    return (e as Error).message;
+  }
+}
+
 const fitted = (query: string, user = ID) =>
   AndroidEngine._forVpn(buildXrayConfig(`vless://${user}@h.example:443?pbk=${PBK}&${query}`, []));
 
+describe('the shared table of documents and outcomes', () => {
+  test.each(cases.filter(([, c]) => c.link !== undefined))(
+    'is what the app builds: %s',
+    (_name, c) => {
+      // on a failure here, the builder changed: rerun the script and review the table's diff
+      expect(c.document).toBe(AndroidEngine._forVpn(buildXrayConfig(c.link!, c.domains ?? [])));
+    },
+  );
+
+  test.each(cases)('%s', (_name, c) => {
+    if (c.refused !== undefined) {
+      expect(refusal(() => acceptDocument(c.document))).toBe(c.refused);
+      return;
+    }
+    const cleaned = cleanDocument(acceptDocument(c.document));
+    expect(cleaned).toEqual(c.cleaned);
+    const core = () => checkCore(cleaned as Record<string, never>);
+    if (c.core === 'accepts') expect(core).not.toThrow();
+    else expect(core).toThrow(c.coreRefusal);
+  });
+});
+
 describe('the plugin checks', () => {
-  test.each([
-    ['not JSON', 'nope', /объектом JSON/],
-    ['an array', '[{}]', /объектом JSON/],
-    ['no outbounds', '{"inbounds":[]}', /outbounds/],
-    ['empty outbounds', '{"outbounds":[]}', /outbounds/],
-    ['an outbound without protocol', '{"outbounds":[{"tag":"x"}]}', /protocol/],
-    ['an outbound with an empty protocol', '{"outbounds":[{"protocol":""}]}', /protocol/],
-    [
-      'a stream without network',
-      '{"outbounds":[{"protocol":"vless","streamSettings":{}}]}',
-      /network/,
-    ],
-    [
-      'a stream with a numeric network',
-      '{"outbounds":[{"protocol":"vless","streamSettings":{"network":1}}]}',
-      /network/,
-    ],
-  ])('refuse %s', (_name, text, message) => {
-    expect(() => acceptDocument(text)).toThrow(message);
-  });
-
-  test('drop null, empty objects and empty arrays at every depth', () => {
-    expect(
-      cleanDocument({ a: null, b: {}, c: [], d: { e: [[], {}], f: 0, g: '' }, h: [null, 1] }),
-    ).toEqual({
-      d: { f: 0, g: '' },
-      h: [1],
-    });
-  });
-
   test('the fitted document of a link keeps no inbounds, dns or empty rules', () => {
     const loaded = load(fitted('sid=ab&type=tcp'));
     expect(Object.keys(loaded)).toEqual(['log', 'outbounds', 'routing']);
     expect(loaded.routing).toEqual({ domainStrategy: 'IPIfNonMatch' });
-  });
-});
-
-describe('what the core refuses', () => {
-  test.each([
-    ['tcp', 'type=tcp&sid=ab12'],
-    ['raw', 'type=raw'],
-    ['xhttp', 'type=xhttp'],
-    ['grpc multi', 'type=grpc&mode=multi&serviceName=s'],
-    ['vision flow', 'flow=xtls-rprx-vision'],
-    ['vision udp443 flow', 'flow=xtls-rprx-vision-udp443'],
-    ['a 16-digit short id', 'sid=0123456789abcdef'],
-  ])('accepts %s', (_name, query) => {
-    expect(() => load(fitted(query))).not.toThrow();
-  });
-
-  test.each([
-    ['ws transport', 'type=ws', /network/],
-    ['GRPC in capitals', 'type=GRPC', /network/],
-    ['a short public key', 'pbk=abc', /publicKey/],
-    ['an odd short id', 'sid=abc', /shortId/],
-    ['a short id that is not hex', 'sid=zz', /shortId/],
-    ['a long short id', 'sid=0123456789abcdef01', /shortId/],
-    ['another flow', 'flow=xtls-rprx-direct', /flow/],
-    ['another encryption', 'encryption=aes', /encryption/],
-  ])('refuses %s', (_name, query, message) => {
-    // the first pbk wins, so a later one needs the link built without the default
-    const text = query.startsWith('pbk=')
-      ? AndroidEngine._forVpn(buildXrayConfig(`vless://${ID}@h:443?${query}`, []))
-      : fitted(query);
-    expect(() => load(text)).toThrow(message);
-  });
-
-  test.each([
-    ['a UUID', ID, true],
-    ['a UUID without hyphens', ID.replace(/-/g, ''), true],
-    ['a short text id', 'мой-пароль', true],
-    ['thirty characters', 'x'.repeat(30), true],
-    ['thirty-one characters', 'x'.repeat(31), false],
-    ['a broken UUID', `${ID}00`, false],
-  ])('user id: %s', (_name, id, ok) => {
-    const run = () => load(fitted('sid=ab', id));
-    if (ok) expect(run).not.toThrow();
-    else expect(run).toThrow(/id/);
   });
 
   test('messages name the field, never its value', () => {

@@ -73,7 +73,8 @@ export function checkCore(doc: JsonObject): void {
   for (const outbound of outbounds) {
     if (!isObject(outbound) || outbound.protocol !== 'vless') continue;
     const stream = isObject(outbound.streamSettings) ? outbound.streamSettings : {};
-    const network = typeof stream.network === 'string' ? stream.network : 'tcp';
+    // the core reads the transport's name in any letter case
+    const network = (typeof stream.network === 'string' ? stream.network : 'tcp').toLowerCase();
     if (!NETWORKS.has(network)) throw new DocumentRefused('транспорт network не поддерживается');
     if (stream.security === 'reality') {
       const reality = isObject(stream.realitySettings) ? stream.realitySettings : {};

@@ -47,14 +47,16 @@ class TunnelSession(
     }
 
   /** Takes down a tunnel still up (the host is going away) and ends the worker after it. */
-  fun close() {
-    worker.submit {
-      running?.let {
-        takeDown(it)
-        hub.publish(hub.last.copy(phase = TunnelPhase.DISCONNECTED))
+  fun close(): Future<*> {
+    val last =
+      worker.submit {
+        running?.let {
+          takeDown(it)
+          hub.publish(hub.last.copy(phase = TunnelPhase.DISCONNECTED))
+        }
       }
-    }
     worker.shutdown()
+    return last
   }
 
   private fun connect(start: PreparedStart) {
