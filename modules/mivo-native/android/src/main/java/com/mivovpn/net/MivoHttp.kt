@@ -10,6 +10,7 @@ import java.util.concurrent.ThreadFactory
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicInteger
 import okhttp3.OkHttpClient
+import okhttp3.Protocol
 
 /** A body that has not ended this long after its headers fails as a response time-out. */
 const val BODY_DEADLINE_MS = 60_000L
@@ -27,7 +28,9 @@ internal fun daemonThreads(name: String): ThreadFactory {
 /**
  * The base of every job's client: no cache (subscription bodies carry user ids and must not be
  * kept on the phone), no redirects followed, no silent retries, and no time-outs of OkHttp's
- * own: the deadlines of [CallWatch] rule. Certificates are verified by the platform as always.
+ * own: the deadlines of [CallWatch] rule. HTTP/1.1 only, as the Node adapter: a cancelled call
+ * then closes its socket at once, where an HTTP/2 connection would outlive its stream.
+ * Certificates are verified by the platform as always.
  */
 fun baseHttpClient(): OkHttpClient =
   OkHttpClient.Builder()
@@ -35,6 +38,7 @@ fun baseHttpClient(): OkHttpClient =
     .followRedirects(false)
     .followSslRedirects(false)
     .retryOnConnectionFailure(false)
+    .protocols(listOf(Protocol.HTTP_1_1))
     .connectTimeout(0, TimeUnit.MILLISECONDS)
     .readTimeout(0, TimeUnit.MILLISECONDS)
     .writeTimeout(0, TimeUnit.MILLISECONDS)
