@@ -3,6 +3,7 @@
 // configuration builder or to the tunnel's checks: npx tsx scripts/make_tunnel_fixture.ts
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { format, resolveConfig } from 'prettier';
 import { acceptDocument, checkCore, cleanDocument } from '../src/platform/sim/tunnel_document';
 import { AndroidEngine } from '../src/vpn/android_engine';
 import { buildXrayConfig } from '../src/vpn/xray_config';
@@ -120,5 +121,8 @@ const cases: Case[] = [
 ];
 
 const file = path.join(__dirname, '..', 'test', 'fixtures', 'tunnel_documents.json');
-writeFileSync(file, `${JSON.stringify({ cases }, null, 2)}\n`);
-console.log(`${cases.length} cases written to ${path.relative(process.cwd(), file)}`);
+void (async () => {
+  const options = { ...(await resolveConfig(file)), parser: 'json' };
+  writeFileSync(file, await format(JSON.stringify({ cases }), options));
+  console.log(`${cases.length} cases written to ${path.relative(process.cwd(), file)}`);
+})();
