@@ -10,8 +10,8 @@ import kotlin.concurrent.thread
 import kotlin.test.assertContentEquals
 import kotlin.test.assertEquals
 import kotlin.test.assertTrue
-import mockwebserver3.MockResponse
-import mockwebserver3.MockWebServer
+import okhttp3.mockwebserver.MockResponse
+import okhttp3.mockwebserver.MockWebServer
 import okhttp3.Dns
 import okhttp3.tls.HandshakeCertificates
 import okhttp3.tls.HeldCertificate
@@ -74,20 +74,19 @@ class MivoHttpTest {
 
   @BeforeEach fun start() = server.start()
 
-  @AfterEach fun stop() = server.close()
+  @AfterEach fun stop() = server.shutdown()
 
   private fun url() = server.url("/sub").toString()
 
   @Test
   fun `status, lower-case headers and the whole body arrive, with the headers sent`() {
     server.enqueue(
-      MockResponse.Builder()
-        .code(200)
+      MockResponse()
+        .setResponseCode(200)
         .addHeader("Subscription-Userinfo", "upload=1; total=2")
         .addHeader("X-Twice", "a")
         .addHeader("X-Twice", "b")
-        .body("vless://a@b:443#x\n")
-        .build()
+        .setBody("vless://a@b:443#x\n")
     )
     val job = http.open()
     val head = http.get(job, get(url())).await()
@@ -103,8 +102,8 @@ class MivoHttpTest {
 
   @Test
   fun `a redirect is handed back, not followed`() {
-    server.enqueue(MockResponse.Builder().code(302).addHeader("Location", "/elsewhere").build())
-    server.enqueue(MockResponse.Builder().code(200).body("followed").build())
+    server.enqueue(MockResponse().setResponseCode(302).addHeader("Location", "/elsewhere"))
+    server.enqueue(MockResponse().setResponseCode(200).setBody("followed"))
     val job = http.open()
     val head = http.get(job, get(url())).await()
     assertEquals(302, head.status)
@@ -117,7 +116,7 @@ class MivoHttpTest {
   fun `nothing is cached, a response that allows caching is fetched again`() {
     repeat(2) {
       server.enqueue(
-        MockResponse.Builder().code(200).addHeader("Cache-Control", "max-age=3600").body("x").build()
+        MockResponse().setResponseCode(200).addHeader("Cache-Control", "max-age=3600").setBody("x")
       )
     }
     repeat(2) {
@@ -137,10 +136,8 @@ class MivoHttpTest {
     tooLarge: Boolean,
   ) {
     val body = Buffer().apply { write(ByteArray(size.toInt()) { 'v'.code.toByte() }) }
-    val response = MockResponse.Builder().code(200)
-    server.enqueue(
-      (if (chunked) response.chunkedBody(body, 1 shl 16) else response.body(body)).build()
-    )
+    val response = MockResponse().setResponseCode(200)
+    server.enqueue(if (chunked) response.setChunkedBody(body, 1 shl 16) else response.setBody(body))
     val job = http.open()
     val head = http.get(job, get(url())).await()
     val bytes = http.bytes(head.id, LIMIT)
@@ -159,8 +156,8 @@ class MivoHttpTest {
   @Test
   fun `an untrusted certificate is a TLS failure`() {
     val held = HeldCertificate.Builder().addSubjectAlternativeName("localhost").build()
-    server.useHttps(HandshakeCertificates.Builder().heldCertificate(held).build().sslSocketFactory())
-    server.enqueue(MockResponse.Builder().code(200).build())
+    server.useHttps(HandshakeCertificates.Builder().heldCertificate(held).build().sslSocketFactory(), false)
+    server.enqueue(MockResponse().setResponseCode(200))
     val job = http.open()
     val url = "https://localhost:${server.port}/"
     assertEquals(HttpFailureCode.TLS, http.get(job, get(url)).failure())
@@ -172,11 +169,11 @@ class MivoHttpTest {
     val held = HeldCertificate.Builder().addSubjectAlternativeName("localhost").build()
     val trusted = HandshakeCertificates.Builder().addTrustedCertificate(held.certificate).build()
     if (scheme == "https") {
-      server.useHttps(HandshakeCertificates.Builder().heldCertificate(held).build().sslSocketFactory())
+      server.useHttps(HandshakeCertificates.Builder().heldCertificate(held).build().sslSocketFactory(), false)
     }
     val client =
       MivoHttp(baseHttpClient().newBuilder().sslSocketFactory(trusted.sslSocketFactory(), trusted.trustManager).build())
-    server.enqueue(MockResponse.Builder().code(200).headersDelay(4, TimeUnit.SECONDS).build())
+    server.enqueue(MockResponse().setResponseCode(200).setHeadersDelay(2, TimeUnit.SECONDS))
     val job = client.open()
     val started = System.nanoTime()
     val late = client.get(job, get("$scheme://localhost:${server.port}/", connectMs = 5_000, responseMs = 600))
@@ -189,7 +186,7 @@ class MivoHttpTest {
   @Test
   fun `a response slower than the connect deadline but within its own is taken`() {
     server.enqueue(
-      MockResponse.Builder().code(200).headersDelay(700, TimeUnit.MILLISECONDS).body("ok").build()
+      MockResponse().setResponseCode(200).setHeadersDelay(700, TimeUnit.MILLISECONDS).setBody("ok")
     )
     val job = http.open()
     val head = http.get(job, get(url(), connectMs = 300, responseMs = 3_000)).await()
@@ -212,7 +209,12 @@ class MivoHttpTest {
 
   @Test
   fun `a lookup that hangs ends at the connect deadline`() {
-    val hanging = Dns { Thread.sleep(10_000); Dns.SYSTEM.lookup(it) }
+    val hanging = object : Dns {
+      override fun lookup(hostname: String): List<InetAddress> {
+        Thread.sleep(10_000)
+        return Dns.SYSTEM.lookup(hostname)
+      }
+    }
     val client = MivoHttp(baseHttpClient().newBuilder().dns(hanging).build())
     val job = client.open()
     val started = System.nanoTime()
@@ -245,7 +247,7 @@ class MivoHttpTest {
   inner class Close {
     @Test
     fun `close ends a waiting request at once, and later requests fail as closed`() {
-      server.enqueue(MockResponse.Builder().code(200).headersDelay(10, TimeUnit.SECONDS).build())
+      server.enqueue(MockResponse().setResponseCode(200).setHeadersDelay(2, TimeUnit.SECONDS))
       val job = http.open()
       val waiting = http.get(job, get(url(), responseMs = 15_000))
       server.takeRequest()
