@@ -10,6 +10,8 @@ import { buildXrayConfig } from '../src/vpn/xray_config';
 
 const PBK = 'Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k';
 const ID = '1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d';
+const PQV = Buffer.alloc(1952, 7).toString('base64url');
+const EXTRA = encodeURIComponent('{"xPaddingBytes":"100-1000","noSSEHeader":true}');
 
 /** Hand-written documents for the tunnel's own checks and clean-up. */
 const documents: [string, string][] = [
@@ -66,6 +68,26 @@ const links: [string, string, string[]][] = [
   ['a short id that is too long', `pbk=${PBK}&sid=0123456789abcdef01`, []],
   ['another flow', `pbk=${PBK}&flow=xtls-rprx-direct`, []],
   ['another encryption', `pbk=${PBK}&encryption=aes`, []],
+  ['reality over xhttp in packet-up mode', `pbk=${PBK}&type=xhttp&mode=packet-up&path=%2Fx`, []],
+  ['reality with pqv', `pbk=${PBK}&pqv=${PQV}`, []],
+  ['a short pqv', `pbk=${PBK}&pqv=abc`, []],
+  ['reality over httpupgrade', `pbk=${PBK}&security=reality&type=httpupgrade`, []],
+  ['reality over kcp', `pbk=${PBK}&type=kcp`, []],
+  ['REALITY in capitals', `pbk=${PBK}&security=REALITY`, []],
+  ['tls over ws', 'security=tls&sni=c.example&type=ws&path=%2Fws&host=c.example', []],
+  ['tls over httpupgrade', 'security=tls&type=httpupgrade', []],
+  ['tls over xhttp with extra', `security=tls&type=xhttp&extra=${EXTRA}`, []],
+  ['tls over kcp', 'security=tls&type=kcp', []],
+  ['tls with alpn', 'security=tls&alpn=h2,http/1.1', []],
+  ['TLS in capitals', 'security=TLS&type=ws', []],
+  ['none over ws', 'security=none&type=ws', []],
+  ['an empty security', 'security=&type=httpupgrade', []],
+  ['an unknown security', 'security=ssl', []],
+  ['legacy xtls', 'security=xtls', []],
+  ['an unknown transport', `pbk=${PBK}&type=foo`, []],
+  ['the removed h2 transport', 'security=tls&type=h2', []],
+  ['the removed quic transport', 'security=tls&type=quic', []],
+  ['an unknown xhttp mode', `pbk=${PBK}&type=xhttp&mode=fast`, []],
 ];
 
 const userIds: [string, string][] = [
