@@ -66,6 +66,8 @@ export class XrayProcess {
   private readonly _output: () => string;
   private _exitCode: number | null | undefined = undefined;
   private readonly _exited: Promise<void>;
+  /** performance.now() when the process was spawned. */
+  readonly startedAt = performance.now();
 
   constructor(
     readonly name: string,
@@ -101,7 +103,7 @@ export class XrayProcess {
         throw new Error(`${this.name} ended with ${this._exitCode}:\n${this.output()}`);
       }
       if (Date.now() > end) throw new Error(`${this.name} is not listening on ${port}`);
-      await sleep(20);
+      await sleep(5);
     }
   }
 
