@@ -33,12 +33,7 @@ export async function tlsTarget(): Promise<TlsTarget> {
   const pems = await generate([{ name: 'commonName', value: 'target.test' }], { keySize: 2048 });
   const sockets = new Set<Socket>();
   const server = tls.createServer(
-    {
-      key: pems.private,
-      cert: pems.cert,
-      minVersion: 'TLSv1.3',
-      ALPNProtocols: ['h2', 'http/1.1'],
-    },
+    { key: pems.private, cert: pems.cert, minVersion: 'TLSv1.3' },
     (socket) => {
       socket.resume();
       socket.on('error', () => undefined);

@@ -75,11 +75,14 @@ export class XrayProcess {
   ) {
     this._output = collect(_child);
     this._exited = new Promise((resolve) => {
-      _child.once('exit', (code) => {
+      const ended = (code: number | null) => {
         this._exitCode = code;
         running.delete(this);
         resolve();
-      });
+      };
+      _child.once('exit', ended);
+      // a process that could not be spawned sends no exit
+      _child.once('error', () => ended(null));
     });
   }
 
@@ -107,18 +110,13 @@ export class XrayProcess {
     }
   }
 
-  /** SIGTERM, then SIGKILL if it has not ended within a second; resolves when it has ended. */
+  /** SIGTERM, then SIGKILL if it has not ended within a second; resolves once it has ended. */
   async stop(): Promise<void> {
     if (this.exited) return;
     this._child.kill('SIGTERM');
-    const ended = await Promise.race([
-      this._exited.then(() => true),
-      sleep(1000).then(() => false),
-    ]);
-    if (!ended) {
-      this._child.kill('SIGKILL');
-      await this._exited;
-    }
+    const stubborn = setTimeout(() => this._child.kill('SIGKILL'), 1000);
+    await this._exited;
+    clearTimeout(stubborn);
   }
 
   /** Last resort when the test process itself ends. */
