@@ -53,6 +53,7 @@ export const CORE_VERDICTS: readonly CoreVerdict[] = [
   loads('a random fingerprint', link('fp=randomized')),
   loads('tls without disguise', link('security=tls&fp=unsafe')),
   loads("tls with Go's own hello", link('security=tls&fp=hellogolang')),
+  loads('tls with the alpn of the other side', link('security=tls&alpn=fromMitm')),
   loads('a spiderX path', link('spx=%2Fnews%3Fp%3D1')),
   loads('VLESS encryption', link(`encryption=${encodeURIComponent(MLKEM)}`)),
 
@@ -76,6 +77,11 @@ export const CORE_VERDICTS: readonly CoreVerdict[] = [
   refuses('tls with an unknown fingerprint', link('security=tls&fp=x'), /^unknown "fingerprint"/),
   refuses('reality without disguise', link('fp=unsafe'), /^invalid "fingerprint": unsafe$/),
   refuses("reality with Go's own hello", link('fp=HelloGolang'), /^invalid "fingerprint"/),
+  refuses(
+    'tls with the alpn of the other side and another',
+    link('security=tls&alpn=h2,FromMitm'),
+    /^only one element is allowed in "alpn"/,
+  ),
   refuses('a spiderX that is not a path', link('spx=news'), /spiderX/),
   refuses('another flow', link('flow=xtls-rprx-direct'), /flow/),
   refuses('another encryption', link('encryption=aes'), /encryption/),

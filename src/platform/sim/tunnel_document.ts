@@ -103,6 +103,15 @@ function checkFingerprint(settings: JsonObject, forReality: boolean): void {
   if (!FINGERPRINTS.has(lower)) throw new DocumentRefused(`unknown "fingerprint": ${lower}`);
 }
 
+function checkTls(settings: JsonObject): void {
+  checkFingerprint(settings, false);
+  const alpn = Array.isArray(settings.alpn) ? settings.alpn : [];
+  const fromMitm = alpn.some((p) => typeof p === 'string' && p.toLowerCase() === 'frommitm');
+  if (alpn.length > 1 && fromMitm) {
+    throw new DocumentRefused('only one element is allowed in "alpn" when using "fromMitm" in it');
+  }
+}
+
 /** The core's name for the stream's transport; refuses a name it does not know. */
 function transportOf(stream: JsonObject): string {
   const network = typeof stream.network === 'string' ? stream.network : 'tcp';
@@ -148,7 +157,7 @@ function checkSecurity(stream: JsonObject, transport: string): void {
     case 'none':
       return;
     case 'tls':
-      return checkFingerprint(isObject(stream.tlsSettings) ? stream.tlsSettings : {}, false);
+      return checkTls(isObject(stream.tlsSettings) ? stream.tlsSettings : {});
     case 'reality':
       return checkReality(stream, transport);
     case 'xtls':
