@@ -73,6 +73,7 @@ export default tseslint.config(
       '**/*.test.ts',
       '**/*.test.tsx',
       'test/**',
+      'core/**',
       'scripts/**',
       'modules/**',
     ],

@@ -1,15 +1,14 @@
 // Writes test/fixtures/tunnel_documents.json: documents and what the tunnel does with them, read
-// by the simulation's Jest test and by the native module's JVM test. Run after a change to the
-// configuration builder or to the tunnel's checks: npx tsx scripts/make_tunnel_fixture.ts
+// by the simulation's Jest test and by the native module's JVM test, which also runs the real core
+// on each. Its links are the core verdicts of test/core_verdicts.ts. Run after a change to the
+// configuration builder, the verdicts or the tunnel's checks: npx tsx scripts/make_tunnel_fixture.ts
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
-import { acceptDocument, checkCore, cleanDocument } from '../src/platform/sim/tunnel_document';
+import { acceptDocument, cleanDocument } from '../src/platform/sim/tunnel_document';
 import { AndroidEngine } from '../src/vpn/android_engine';
 import { buildXrayConfig } from '../src/vpn/xray_config';
-
-const PBK = 'Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k';
-const ID = '1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d';
+import { CORE_VERDICTS } from '../test/core_verdicts';
 
 /** Hand-written documents for the tunnel's own checks and clean-up. */
 const documents: [string, string][] = [
@@ -47,35 +46,6 @@ const documents: [string, string][] = [
   ],
 ];
 
-/** Server links, built and fitted for the VPN as the app does. */
-const links: [string, string, string[]][] = [
-  ['a REALITY link over tcp', `pbk=${PBK}&sid=ab12&type=tcp&sni=example.com`, []],
-  ['raw transport', `pbk=${PBK}&type=raw`, []],
-  ['xhttp transport', `pbk=${PBK}&type=xhttp`, []],
-  ['grpc in multi mode', `pbk=${PBK}&type=grpc&mode=multi&serviceName=s`, []],
-  ['the vision flow', `pbk=${PBK}&flow=xtls-rprx-vision`, []],
-  ['the vision udp443 flow', `pbk=${PBK}&flow=xtls-rprx-vision-udp443`, []],
-  ['a 16-digit short id', `pbk=${PBK}&sid=0123456789abcdef`, []],
-  ['sites that bypass the tunnel', `pbk=${PBK}&sid=ab`, ['ya.ru', 'xn--80aswg.xn--p1ai']],
-  ['an empty transport type', `pbk=${PBK}&type=`, []],
-  ['ws transport', `pbk=${PBK}&type=ws`, []],
-  ['GRPC in capitals', `pbk=${PBK}&type=GRPC`, []],
-  ['a short public key', 'pbk=abc', []],
-  ['an odd short id', `pbk=${PBK}&sid=abc`, []],
-  ['a short id that is not hex', `pbk=${PBK}&sid=zz`, []],
-  ['a short id that is too long', `pbk=${PBK}&sid=0123456789abcdef01`, []],
-  ['another flow', `pbk=${PBK}&flow=xtls-rprx-direct`, []],
-  ['another encryption', `pbk=${PBK}&encryption=aes`, []],
-];
-
-const userIds: [string, string][] = [
-  ['a user id without hyphens', ID.replace(/-/g, '')],
-  ['a short text user id', 'мой-пароль'],
-  ['a user id of thirty characters', 'x'.repeat(30)],
-  ['a user id of thirty-one characters', 'x'.repeat(31)],
-  ['a broken UUID as user id', `${ID}00`],
-];
-
 interface Case {
   name: string;
   /** The link and sites the document was built from, when it was built. */
@@ -86,38 +56,40 @@ interface Case {
   refused?: string;
   /** The document as the core gets it, when the tunnel takes it. */
   cleaned?: unknown;
-  /** Whether the core loads the cleaned document. */
+  /** Whether the core loads the document (the verdicts of test/core_verdicts.ts). */
   core?: 'accepts' | 'refuses';
-  /** The simulated core's refusal; the real core words its own. */
-  coreRefusal?: string;
 }
 
+/** The tunnel's own outcome for a document. */
 function outcome(name: string, document: string): Case {
   try {
-    const cleaned = cleanDocument(acceptDocument(document)) ?? {};
-    try {
-      checkCore(cleaned as Parameters<typeof checkCore>[0]);
-      return { name, document, cleaned, core: 'accepts' };
-    } catch (e) {
-      return { name, document, cleaned, core: 'refuses', coreRefusal: (e as Error).message };
-    }
+    return { name, document, cleaned: cleanDocument(acceptDocument(document)) ?? {} };
   } catch (e) {
     return { name, document, refused: (e as Error).message };
   }
 }
 
-const built = (name: string, link: string, domains: string[]): Case => ({
-  ...outcome(name, AndroidEngine._forVpn(buildXrayConfig(link, domains))),
-  link,
-  domains,
-});
+const SITES = ['ya.ru', 'xn--80aswg.xn--p1ai'];
+const LINK = CORE_VERDICTS[0]!.link;
+
+/** A document the app builds from [link] and [domains], fitted for the VPN. */
+function built(name: string, link: string, domains: string[]): Case {
+  return {
+    ...outcome(name, AndroidEngine._forVpn(buildXrayConfig(link, domains))),
+    link,
+    domains,
+  };
+}
 
 const cases: Case[] = [
   ...documents.map(([name, text]) => outcome(name, text)),
-  ...links.map(([name, query, domains]) =>
-    built(name, `vless://${ID}@vpn.example.com:443?${query}#x`, domains),
-  ),
-  ...userIds.map(([name, id]) => built(name, `vless://${id}@vpn.example.com:443?pbk=${PBK}`, [])),
+  // the one document of the app that the tunnel itself refuses
+  built('an empty transport type', `${LINK}&type=`, []),
+  { ...built('sites that bypass the tunnel', LINK, SITES), core: 'accepts' },
+  ...CORE_VERDICTS.map((v): Case => ({
+    ...built(v.name, v.link, []),
+    core: v.refusal === null ? 'accepts' : 'refuses',
+  })),
 ];
 
 const file = path.join(__dirname, '..', 'test', 'fixtures', 'tunnel_documents.json');

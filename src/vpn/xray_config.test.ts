@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { Subscription } from './subscription';
 import { VlessLink } from './vless_link';
 import { buildXrayConfig } from './xray_config';
 
@@ -86,16 +87,6 @@ describe('buildXrayConfig', () => {
     ['type absent', '', (l) => proxy(l).streamSettings.network, 'tcp'],
     ['type empty', '&type=', (l) => proxy(l).streamSettings.network, ''],
     [
-      'type ws with a path',
-      '&type=ws&path=%2Fws&host=x.y',
-      (l) => proxy(l).streamSettings,
-      {
-        network: 'ws',
-        security: 'reality',
-        realitySettings: reality('vless://u@h'),
-      },
-    ],
-    [
       'type GRPC in capitals',
       '&type=GRPC&serviceName=s',
       (l) => proxy(l).streamSettings.grpcSettings,
@@ -125,12 +116,6 @@ describe('buildXrayConfig', () => {
     ['encryption empty', '&encryption=', (l) => user(l).encryption, 'none'],
     ['encryption given', '&encryption=mlkem', (l) => user(l).encryption, 'mlkem'],
     ['sni empty', '&sni=', (l) => reality(l).serverName, ''],
-    [
-      'security tls is ignored',
-      '&security=tls',
-      (l) => proxy(l).streamSettings.security,
-      'reality',
-    ],
     [
       'escapes and "+" in values',
       '&spx=%2F%D0%BF%D1%83%D1%82%D1%8C+1',
@@ -209,5 +194,228 @@ describe('every accepted link builds the same document shape', () => {
       }),
       { numRuns: 1500 },
     );
+  });
+});
+
+describe('links as the server panels publish them', () => {
+  const PQV = Buffer.alloc(1952, 7).toString('base64url');
+  const R = `pbk=${PBK}&sid=ab12&sni=www.example.com`;
+  const REALITY = {
+    serverName: 'www.example.com',
+    fingerprint: 'chrome',
+    publicKey: PBK,
+    shortId: 'ab12',
+    spiderX: '',
+    show: false,
+  };
+  const extra = {
+    xPaddingBytes: '100-1000',
+    xmux: { maxConcurrency: '16-32' },
+    noSSEHeader: true,
+  };
+  const downloadSettings = {
+    address: 'dl.example.com',
+    port: 443,
+    network: 'xhttp',
+    security: 'tls',
+    tlsSettings: { serverName: 'dl.example.com', alpn: ['h2'] },
+  };
+  const queryOf = (value: unknown) => encodeURIComponent(JSON.stringify(value));
+
+  // the query after "?" and the stream settings it gives, keys in their order
+  const kinds: Array<[string, string, Record<string, unknown>]> = [
+    [
+      'tls with ws, a path and a host',
+      'security=tls&sni=cdn.example.com&fp=firefox&type=ws&host=cdn.example.com&path=%2Fws%3Fed%3D2048',
+      {
+        network: 'ws',
+        security: 'tls',
+        tlsSettings: { serverName: 'cdn.example.com', fingerprint: 'firefox' },
+        wsSettings: { path: '/ws?ed=2048', host: 'cdn.example.com' },
+      },
+    ],
+    [
+      'tls with httpupgrade, no path and an empty host',
+      'security=tls&sni=up.example.com&type=httpupgrade&host=',
+      {
+        network: 'httpupgrade',
+        security: 'tls',
+        tlsSettings: { serverName: 'up.example.com', fingerprint: 'chrome' },
+        httpupgradeSettings: { path: '/' },
+      },
+    ],
+    [
+      'reality with xhttp and extra',
+      `security=reality&${R}&type=xhttp&path=%2Fxh&host=xh.example.com&mode=packet-up&extra=${queryOf(extra)}`,
+      {
+        network: 'xhttp',
+        security: 'reality',
+        realitySettings: REALITY,
+        xhttpSettings: { path: '/xh', host: 'xh.example.com', mode: 'packet-up', extra },
+      },
+    ],
+    [
+      'xhttp extra without the keys that reach files or skip certificate checks',
+      `${R}&type=xhttp&extra=${queryOf({
+        downloadSettings: {
+          ...downloadSettings,
+          tlsSettings: {
+            serverName: 'dl.example.com',
+            allowInsecure: true,
+            MasterKeyLog: '/sdcard/keys.log',
+            certificates: [{ certificateFile: '/data/a.crt', keyFile: '/data/a.key', usage: 'x' }],
+            alpn: ['h2'],
+          },
+        },
+        maſterKeyLog: '/sdcard/folded.log',
+      })}`,
+      {
+        network: 'xhttp',
+        security: 'reality',
+        realitySettings: REALITY,
+        xhttpSettings: {
+          path: '/',
+          mode: 'auto',
+          extra: {
+            downloadSettings: {
+              ...downloadSettings,
+              tlsSettings: {
+                serverName: 'dl.example.com',
+                certificates: [{ usage: 'x' }],
+                alpn: ['h2'],
+              },
+            },
+          },
+        },
+      },
+    ],
+    [
+      'xhttp with an extra that is no JSON object',
+      `${R}&type=xhttp&mode=&extra=%5B1%5D`,
+      {
+        network: 'xhttp',
+        security: 'reality',
+        realitySettings: REALITY,
+        xhttpSettings: { path: '/', mode: '' },
+      },
+    ],
+    [
+      'xhttp with an extra that is no JSON',
+      `${R}&type=xhttp&extra=%7Bnope`,
+      {
+        network: 'xhttp',
+        security: 'reality',
+        realitySettings: REALITY,
+        xhttpSettings: { path: '/', mode: 'auto' },
+      },
+    ],
+    [
+      'reality with grpc and an authority',
+      `security=reality&${R}&type=grpc&serviceName=gun&mode=multi&authority=grpc.example.com`,
+      {
+        network: 'grpc',
+        security: 'reality',
+        realitySettings: REALITY,
+        grpcSettings: { serviceName: 'gun', multiMode: true, authority: 'grpc.example.com' },
+      },
+    ],
+    [
+      'reality with pqv',
+      `security=reality&${R}&spx=%2F&pqv=${PQV}&type=tcp`,
+      {
+        network: 'tcp',
+        security: 'reality',
+        realitySettings: {
+          serverName: 'www.example.com',
+          fingerprint: 'chrome',
+          publicKey: PBK,
+          shortId: 'ab12',
+          spiderX: '/',
+          mldsa65Verify: PQV,
+          show: false,
+        },
+      },
+    ],
+    [
+      'reality with an empty pqv',
+      `${R}&pqv=`,
+      { network: 'tcp', security: 'reality', realitySettings: REALITY },
+    ],
+    [
+      'tls with alpn, no sni and no fp',
+      'security=tls&alpn=h2%2Chttp%2F1.1&type=tcp',
+      {
+        network: 'tcp',
+        security: 'tls',
+        tlsSettings: { serverName: '', fingerprint: 'chrome', alpn: ['h2', 'http/1.1'] },
+      },
+    ],
+    [
+      'security none',
+      'security=none&type=tcp&headerType=none',
+      { network: 'tcp', security: 'none' },
+    ],
+    [
+      'an unknown security, as written',
+      'security=XTLS&sni=x',
+      { network: 'tcp', security: 'XTLS' },
+    ],
+    ['an empty security, as written', 'security=&sni=x', { network: 'tcp', security: '' }],
+    [
+      'allowInsecure and its kin are not read',
+      'security=tls&sni=a.example&allowInsecure=1&insecure=1&allow_insecure=true',
+      {
+        network: 'tcp',
+        security: 'tls',
+        tlsSettings: { serverName: 'a.example', fingerprint: 'chrome' },
+      },
+    ],
+    [
+      'ws in capitals takes no transport object',
+      `${R}&type=WS&path=%2Fp`,
+      { network: 'WS', security: 'reality', realitySettings: REALITY },
+    ],
+    [
+      'kcp takes no transport object',
+      'security=tls&sni=k.example&type=kcp&seed=x',
+      {
+        network: 'kcp',
+        security: 'tls',
+        tlsSettings: { serverName: 'k.example', fingerprint: 'chrome' },
+      },
+    ],
+    [
+      'ws with an empty path keeps it empty',
+      'security=tls&sni=w.example&type=ws&path=',
+      {
+        network: 'ws',
+        security: 'tls',
+        tlsSettings: { serverName: 'w.example', fingerprint: 'chrome' },
+        wsSettings: { path: '' },
+      },
+    ],
+  ];
+
+  const linkOf = (query: string) => `vless://${ID}@srv.example.com:8443?encryption=none&${query}`;
+  const documentOf = (stream: Record<string, unknown>) =>
+    HEAD +
+    '"outbounds":[{"tag":"proxy","protocol":"vless","settings":{"vnext":[{"address":"srv.example.com",' +
+    `"port":8443,"users":[{"id":"${ID}","encryption":"none","level":8}]}]},` +
+    `"streamSettings":${JSON.stringify(stream)}},` +
+    EXITS +
+    ',"routing":{"domainStrategy":"IPIfNonMatch","rules":[]}}';
+
+  test.each(kinds)('%s', (_name, query, stream) => {
+    expect(buildXrayConfig(linkOf(query), [])).toBe(documentOf(stream));
+  });
+
+  test('a subscription mixing them gives each server the document of its kind', () => {
+    const lines = kinds.map(([name, query]) => `${linkOf(query)}#${encodeURIComponent(name)}`);
+    const body = ['# profile', ...lines.slice(0, 4), 'trojan://x@t.example:443', ...lines.slice(4)];
+    const servers = Subscription.parseBody(Buffer.from(body.join('\r\n')).toString('base64'));
+    expect(servers.map((s) => s.name)).toEqual(kinds.map(([name]) => name));
+    servers.forEach((server, i) => {
+      expect(buildXrayConfig(server.link, [])).toBe(documentOf(kinds[i]![2]));
+    });
   });
 });

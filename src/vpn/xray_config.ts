@@ -1,5 +1,6 @@
 import { formParams, readUri } from './uri';
 import { DEFAULT_PORT } from './vless_link';
+import { streamSettings } from './xray_stream';
 
 /**
  * The Xray document for one server link and the sites that bypass the tunnel, as compact
@@ -9,36 +10,15 @@ import { DEFAULT_PORT } from './vless_link';
 export function buildXrayConfig(link: string, domains: readonly string[]): string {
   const uri = readUri(link);
   const q = formParams(uri.query);
-  // present-but-empty gives the empty text, except encryption: the core refuses an empty one
-  const param = (name: string, absent: string) => q.get(name) ?? absent;
-  const network = param('type', 'tcp');
   const flow = q.get('flow') ?? '';
 
   const user: Record<string, unknown> = {
     id: uri.userinfo ?? '',
+    // the core refuses an empty encryption, so present-but-empty also gives "none"
     encryption: q.get('encryption') || 'none',
     level: 8,
   };
   if (flow !== '') user.flow = flow;
-
-  const streamSettings: Record<string, unknown> = {
-    network,
-    security: 'reality',
-    realitySettings: {
-      serverName: param('sni', ''),
-      fingerprint: param('fp', 'chrome'),
-      publicKey: param('pbk', ''),
-      shortId: param('sid', ''),
-      spiderX: param('spx', ''),
-      show: false,
-    },
-  };
-  if (network === 'grpc') {
-    streamSettings.grpcSettings = {
-      serviceName: param('serviceName', ''),
-      multiMode: q.get('mode') === 'multi',
-    };
-  }
 
   const rules =
     domains.length === 0
@@ -68,7 +48,7 @@ export function buildXrayConfig(link: string, domains: readonly string[]): strin
         settings: {
           vnext: [{ address: uri.host, port: uri.port ?? DEFAULT_PORT, users: [user] }],
         },
-        streamSettings,
+        streamSettings: streamSettings(q),
       },
       { tag: 'direct', protocol: 'freedom', settings: { domainStrategy: 'UseIP' } },
       { tag: 'block', protocol: 'blackhole' },

@@ -2,10 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { AndroidEngine } from '../../vpn/android_engine';
 import { buildXrayConfig } from '../../vpn/xray_config';
+import { CORE_VERDICTS, ID, PBK } from '../../../test/core_verdicts';
 import { acceptDocument, checkCore, cleanDocument } from './tunnel_document';
-
-const PBK = 'Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k';
-const ID = '1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d';
 
 interface Case {
   name: string;
@@ -15,7 +13,6 @@ interface Case {
   refused?: string;
   cleaned?: unknown;
   core?: 'accepts' | 'refuses';
-  coreRefusal?: string;
 }
 
 /** The table the native module's JVM test reads too (written by scripts/make_tunnel_fixture.ts). */
@@ -23,15 +20,7 @@ const cases = (
   JSON.parse(
     readFileSync(path.join(__dirname, '../../../test/fixtures/tunnel_documents.json'), 'utf8'),
   ) as { cases: Case[] }
-).cases.map((c) => [c.name, c] as const);
-
-/** What the tunnel does with a document before its core runs it. */
-function load(text: string) {
-  const doc = acceptDocument(text);
-  const cleaned = cleanDocument(doc) as Record<string, never>;
-  checkCore(cleaned);
-  return cleaned;
-}
+).cases;
 
 function refusal(run: () => unknown): string | null {
   try {
@@ -42,28 +31,36 @@ function refusal(run: () => unknown): string | null {
   }
 }
 
+/** What the tunnel does with a document before its core runs it. */
+function load(text: string) {
+  const doc = acceptDocument(text);
+  const cleaned = cleanDocument(doc) as Record<string, never>;
+  checkCore(cleaned);
+  return cleaned;
+}
+
 const fitted = (query: string, user = ID) =>
   AndroidEngine._forVpn(buildXrayConfig(`vless://${user}@h.example:443?pbk=${PBK}&${query}`, []));
 
 describe('the shared table of documents and outcomes', () => {
-  test.each(cases.filter(([, c]) => c.link !== undefined))(
-    'is what the app builds: %s',
-    (_name, c) => {
-      // on a failure here, the builder changed: rerun the script and review the table's diff
+  // on a failure here, the builder or the verdicts changed: rerun the script, review the diff
+  test('holds every core verdict, each as the app builds it today', () => {
+    const verdicts = CORE_VERDICTS.map((v) => [v.name, v.link, v.refusal === null]);
+    const held = cases
+      .filter((c) => c.core !== undefined && c.domains?.length === 0)
+      .map((c) => [c.name, c.link, c.core === 'accepts']);
+    expect(held).toEqual(verdicts);
+    for (const c of cases.filter((x) => x.link !== undefined)) {
       expect(c.document).toBe(AndroidEngine._forVpn(buildXrayConfig(c.link!, c.domains ?? [])));
-    },
-  );
+    }
+  });
 
-  test.each(cases)('%s', (_name, c) => {
+  test.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     if (c.refused !== undefined) {
       expect(refusal(() => acceptDocument(c.document))).toBe(c.refused);
-      return;
+    } else {
+      expect(cleanDocument(acceptDocument(c.document))).toEqual(c.cleaned);
     }
-    const cleaned = cleanDocument(acceptDocument(c.document));
-    expect(cleaned).toEqual(c.cleaned);
-    const core = () => checkCore(cleaned as Record<string, never>);
-    if (c.core === 'accepts') expect(core).not.toThrow();
-    else expect(core).toThrow(c.coreRefusal);
   });
 });
 
@@ -72,6 +69,14 @@ describe('the plugin checks', () => {
     const loaded = load(fitted('sid=ab&type=tcp'));
     expect(Object.keys(loaded)).toEqual(['log', 'outbounds', 'routing']);
     expect(loaded.routing).toEqual({ domainStrategy: 'IPIfNonMatch' });
+  });
+});
+
+describe('what the core refuses', () => {
+  test.each(CORE_VERDICTS.map((c) => [c.name, c] as const))('%s', (_name, { link, refusal }) => {
+    const run = () => load(AndroidEngine._forVpn(buildXrayConfig(link, [])));
+    if (refusal === null) expect(run).not.toThrow();
+    else expect(run).toThrow(refusal);
   });
 
   test('messages name the field, never its value', () => {

@@ -1,4 +1,6 @@
 // The checks a tunnel applies to a configuration document before its core runs it.
+import { FINGERPRINTS, NOT_FOR_REALITY } from './fingerprints';
+import { validEncryption, validFlow, validUserId } from './vless_user';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -54,38 +56,134 @@ export function cleanDocument(value: Json): Json | undefined {
   return value;
 }
 
-const NETWORKS = new Set(['tcp', 'raw', 'xhttp', 'splithttp', 'grpc']);
-const FLOWS = new Set(['', 'xtls-rprx-vision', 'xtls-rprx-vision-udp443']);
+const removed = (feature: string, successor: string) =>
+  `The feature ${feature} has been removed and migrated to ${successor}. ` +
+  'Please update your config(s) according to release note and documentation.';
+const HTTP_REMOVED = removed(
+  'HTTP transport (without header padding, etc.)',
+  'XHTTP stream-one H2 & H3',
+);
+/** The core's transport names, matched in any letter case, and what it makes of each. */
+const TRANSPORTS = new Map([
+  ['raw', 'tcp'],
+  ['tcp', 'tcp'],
+  ['xhttp', 'splithttp'],
+  ['splithttp', 'splithttp'],
+  ['kcp', 'mkcp'],
+  ['mkcp', 'mkcp'],
+  ['grpc', 'grpc'],
+  ['ws', 'websocket'],
+  ['websocket', 'websocket'],
+  ['httpupgrade', 'httpupgrade'],
+  ['hysteria', 'hysteria'],
+]);
+/** Names the core still knows only to refuse them. */
+const REMOVED_TRANSPORTS = new Map([
+  ['h2', HTTP_REMOVED],
+  ['h3', HTTP_REMOVED],
+  ['http', HTTP_REMOVED],
+  ['quic', removed('QUIC transport (without web service, etc.)', 'XHTTP stream-one H3')],
+]);
+const REALITY_TRANSPORTS = new Set(['tcp', 'splithttp', 'grpc']);
+const XHTTP_MODES = new Set(['', 'auto', 'packet-up', 'stream-up', 'stream-one']);
 const PUBLIC_KEY = /^[A-Za-z0-9_-]{43}$/;
 const SHORT_ID = /^(?:[0-9a-fA-F]{2}){0,8}$/;
-const UUID_LIKE = /^[0-9a-fA-F-]{32,36}$/;
+// 1952 bytes of an ML-DSA-65 public key in unpadded URL-safe Base64
+const MLDSA65_KEY = /^[A-Za-z0-9_-]{2603}$/;
 
-function validUserId(id: Json | undefined): boolean {
-  if (typeof id !== 'string') return false;
-  if (UUID_LIKE.test(id) && id.replace(/-/g, '').length === 32) return true;
-  const length = [...id].length;
-  return length >= 1 && length <= 30;
+/** The stream's fingerprint as the core reads it, in any letter case. */
+function checkFingerprint(settings: JsonObject, forReality: boolean): void {
+  const name = settings.fingerprint ?? '';
+  if (typeof name !== 'string') throw new DocumentRefused('неверный fingerprint');
+  const lower = name.toLowerCase();
+  if (forReality && NOT_FOR_REALITY.has(lower)) {
+    throw new DocumentRefused(`invalid "fingerprint": ${lower}`);
+  }
+  if (!forReality && lower === 'unsafe') return;
+  if (!FINGERPRINTS.has(lower)) throw new DocumentRefused(`unknown "fingerprint": ${lower}`);
 }
 
-/** What the core refuses when it loads a cleaned VLESS-over-REALITY document. */
+function checkTls(settings: JsonObject): void {
+  checkFingerprint(settings, false);
+  const alpn = Array.isArray(settings.alpn) ? settings.alpn : [];
+  const fromMitm = alpn.some((p) => typeof p === 'string' && p.toLowerCase() === 'frommitm');
+  if (alpn.length > 1 && fromMitm) {
+    throw new DocumentRefused('only one element is allowed in "alpn" when using "fromMitm" in it');
+  }
+}
+
+/** The core's name for the stream's transport; refuses a name it does not know. */
+function transportOf(stream: JsonObject): string {
+  const network = typeof stream.network === 'string' ? stream.network : 'tcp';
+  const name = network.toLowerCase();
+  const known = TRANSPORTS.get(name);
+  if (known !== undefined) return known;
+  throw new DocumentRefused(
+    REMOVED_TRANSPORTS.get(name) ?? `Config: unknown transport protocol: ${network}`,
+  );
+}
+
+function checkReality(stream: JsonObject, transport: string): void {
+  if (!REALITY_TRANSPORTS.has(transport)) {
+    throw new DocumentRefused('REALITY only supports RAW, XHTTP and gRPC for now.');
+  }
+  if (!isObject(stream.realitySettings)) {
+    throw new DocumentRefused('REALITY: Empty "realitySettings".');
+  }
+  const reality = stream.realitySettings;
+  checkFingerprint(reality, true);
+  if (typeof reality.publicKey !== 'string' || !PUBLIC_KEY.test(reality.publicKey)) {
+    throw new DocumentRefused('REALITY: неверный publicKey');
+  }
+  const shortId = reality.shortId ?? '';
+  if (typeof shortId !== 'string' || !SHORT_ID.test(shortId)) {
+    throw new DocumentRefused('REALITY: неверный shortId');
+  }
+  const mldsa65 = reality.mldsa65Verify ?? '';
+  if (mldsa65 !== '' && (typeof mldsa65 !== 'string' || !MLDSA65_KEY.test(mldsa65))) {
+    throw new DocumentRefused('REALITY: неверный mldsa65Verify');
+  }
+  const spiderX = reality.spiderX ?? '';
+  if (typeof spiderX !== 'string' || (spiderX !== '' && !spiderX.startsWith('/'))) {
+    throw new DocumentRefused('REALITY: spiderX должен начинаться с /');
+  }
+}
+
+/** The security kinds the core knows, in any letter case, and their settings. */
+function checkSecurity(stream: JsonObject, transport: string): void {
+  const security = typeof stream.security === 'string' ? stream.security : '';
+  switch (security.toLowerCase()) {
+    case '':
+    case 'none':
+      return;
+    case 'tls':
+      return checkTls(isObject(stream.tlsSettings) ? stream.tlsSettings : {});
+    case 'reality':
+      return checkReality(stream, transport);
+    case 'xtls':
+      throw new DocumentRefused(removed('Legacy XTLS', 'xtls-rprx-vision with TLS or REALITY'));
+    default:
+      throw new DocumentRefused(`Unknown security "${security}".`);
+  }
+}
+
+function checkXhttp(stream: JsonObject): void {
+  const settings = isObject(stream.xhttpSettings) ? stream.xhttpSettings : {};
+  const mode = settings.mode ?? '';
+  if (typeof mode !== 'string' || !XHTTP_MODES.has(mode)) {
+    throw new DocumentRefused(`unsupported mode: ${String(mode)}`);
+  }
+}
+
+/** What the core refuses when it loads a cleaned VLESS document. */
 export function checkCore(doc: JsonObject): void {
   const outbounds = Array.isArray(doc.outbounds) ? doc.outbounds : [];
   for (const outbound of outbounds) {
     if (!isObject(outbound) || outbound.protocol !== 'vless') continue;
     const stream = isObject(outbound.streamSettings) ? outbound.streamSettings : {};
-    // the core reads the transport's name in any letter case
-    const network = (typeof stream.network === 'string' ? stream.network : 'tcp').toLowerCase();
-    if (!NETWORKS.has(network)) throw new DocumentRefused('транспорт network не поддерживается');
-    if (stream.security === 'reality') {
-      const reality = isObject(stream.realitySettings) ? stream.realitySettings : {};
-      if (typeof reality.publicKey !== 'string' || !PUBLIC_KEY.test(reality.publicKey)) {
-        throw new DocumentRefused('REALITY: неверный publicKey');
-      }
-      const shortId = reality.shortId ?? '';
-      if (typeof shortId !== 'string' || !SHORT_ID.test(shortId)) {
-        throw new DocumentRefused('REALITY: неверный shortId');
-      }
-    }
+    const transport = transportOf(stream);
+    checkSecurity(stream, transport);
+    if (transport === 'splithttp') checkXhttp(stream);
     const settings = isObject(outbound.settings) ? outbound.settings : {};
     const servers = Array.isArray(settings.vnext) ? settings.vnext : [];
     for (const server of servers) {
@@ -93,12 +191,10 @@ export function checkCore(doc: JsonObject): void {
       for (const user of users) {
         const u = isObject(user) ? user : {};
         if (!validUserId(u.id)) throw new DocumentRefused('VLESS: неверный id пользователя');
-        if (u.encryption !== 'none')
-          throw new DocumentRefused('VLESS: encryption должен быть none');
-        const flow = u.flow ?? '';
-        if (typeof flow !== 'string' || !FLOWS.has(flow)) {
-          throw new DocumentRefused('VLESS: flow не поддерживается');
+        if (!validEncryption(u.encryption)) {
+          throw new DocumentRefused('VLESS: encryption не поддерживается');
         }
+        if (!validFlow(u.flow)) throw new DocumentRefused('VLESS: flow не поддерживается');
       }
     }
   }

@@ -38,7 +38,7 @@ class TunnelDocumentTest {
   fun `the real core loads every completed document of the table it should, and only those`(): List<DynamicTest> {
     val xray = System.getenv("XRAY_BIN")?.takeIf { it.isNotEmpty() }
     assumeTrue(xray != null, "XRAY_BIN is not set: the Linux core was not built")
-    return cases.filter { it.text("refused") == null }.map { c ->
+    return cases.filter { it.text("core") != null }.map { c ->
       DynamicTest.dynamicTest(c.text("name")) {
         val start = PreparedStart.of(options(c.text("document")!!))
         val (accepted, output) = xrayTest(File(xray!!), start.config)
