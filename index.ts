@@ -6,4 +6,6 @@ import { main, tileMain } from './src/main';
 if (typeof AppRegistry.registerHeadlessTask === 'function') {
   AppRegistry.registerHeadlessTask('tileMain', () => tileMain);
 }
+// registers the interface only: its start-up waits until the interface runs, so a cold start of
+// the tile's run makes none of the interface's objects
 main();

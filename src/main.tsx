@@ -12,10 +12,24 @@ export function MivoApp({ split }: { split: SplitSettings }) {
   return <AppRoot shared={shared} />;
 }
 
-/** The interface's entry: the split settings start loading before anything is drawn. */
+let interfaceSplit: SplitSettings | null = null;
+
+/**
+ * Made when the interface starts, before its first drawing: the tile's run loads this same
+ * bundle but never draws, so it never makes them nor their offer of default apps.
+ */
+function splitForInterface(): SplitSettings {
+  interfaceSplit ??= new SplitSettings();
+  return interfaceSplit;
+}
+
+function MivoMain() {
+  return <MivoApp split={splitForInterface()} />;
+}
+
+/** The interface's entry; its start-up runs when the interface does, not when the bundle loads. */
 export function main(): void {
-  const split = new SplitSettings();
-  registerRootComponent(() => <MivoApp split={split} />);
+  registerRootComponent(MivoMain);
 }
 
 /** The quick-settings tile's entry: one background run of `runTile`, without the interface. */

@@ -7,10 +7,10 @@ export const CHANNEL = Object.freeze({
   handle: '@mivovpn',
 });
 
-/** Asks the system to show the channel; true once the request was handed over. */
-export async function openUrl(): Promise<boolean> {
+/** Asks the system to show the channel, or another address; true once the request was handed over. */
+export async function openUrl(address: string = CHANNEL.url): Promise<boolean> {
   try {
-    await platform.intents.start({ action: ACTION_VIEW, data: CHANNEL.url });
+    await platform.intents.start({ action: ACTION_VIEW, data: address });
     return true;
   } catch {
     return false;

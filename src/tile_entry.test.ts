@@ -2,6 +2,7 @@ import { MemoryStorage } from './platform/node/memory_preferences';
 import { ScriptedTile } from './platform/node/scripted_tile';
 import { platform, setPlatform } from './platform/platform';
 import { SimulatedTunnel } from './platform/sim/simulated_tunnel';
+import type { PrefValue } from './platform/pref_values';
 import { runTile } from './tile_entry';
 import { LinkStore } from './vpn/link_store';
 import { SiteSplit } from './vpn/site_split';
@@ -99,26 +100,34 @@ describe('runTile', () => {
     expect(tile.reports).toEqual(['канал закрыт']);
   });
 
-  test.each<[string, boolean | undefined, string[] | undefined, string[]]>([
-    ['split never stored', undefined, ['ru.sberbankmobile|СберБанк'], ['ru.sberbankmobile']],
-    ['split off', false, ['ru.sberbankmobile|СберБанк'], []],
-    ['no list', true, undefined, []],
+  test.each<[string, Record<string, PrefValue>, string[]]>([
+    ['split never stored', { split_apps: ['ru.sberbankmobile|СберБанк'] }, ['ru.sberbankmobile']],
+    ['split off', { split_enabled: false, split_apps: ['ru.sberbankmobile|СберБанк'] }, []],
+    ['no list', { split_enabled: true }, []],
     [
       'skipped, uninstalled and unknown entries',
-      true,
-      [
-        '|Без пакета',
-        'no-bar',
-        'gone.app|Удалено',
-        'ru.sberbankmobile|Сбер|Банк',
-        'broken.query|Сбой',
-      ],
+      {
+        split_enabled: true,
+        split_apps: [
+          '|Без пакета',
+          'no-bar',
+          'gone.app|Удалено',
+          'ru.sberbankmobile|Сбер|Банк',
+          'broken.query|Сбой',
+        ],
+      },
       ['ru.sberbankmobile', 'broken.query'],
     ],
-  ])('excluded apps: %s', async (_name, enabled, list, expected) => {
+    // a value of the wrong kind counts as absent, for its own key only
+    [
+      'a text as the switch',
+      { split_enabled: 'false', split_apps: ['ru.sberbankmobile|СберБанк'] },
+      ['ru.sberbankmobile'],
+    ],
+    ['a text as the list', { split_enabled: true, split_apps: 'ru.sberbankmobile|СберБанк' }, []],
+  ])('excluded apps: %s', async (_name, values, expected) => {
+    for (const [key, value] of Object.entries(values)) storage.values.set(key, value);
     await withServer();
-    if (enabled !== undefined) await platform.preferences.setBool('split_enabled', enabled);
-    if (list !== undefined) await platform.preferences.setStringList('split_apps', list);
     apps.apps = [{ package: 'ru.sberbankmobile', label: 'СберБанк', iconBase64: null }];
     apps.failing.add('broken.query');
     await runTile();

@@ -1,6 +1,7 @@
 // The quick-settings tile's background run: one command, carried out without the interface.
 import { platform } from './platform/platform';
 import type { TunnelHandle } from './platform/ports';
+import { orAbsent } from './platform/pref_values';
 import { AndroidEngine, TUNNEL_INIT, tunnelStart } from './vpn/android_engine';
 import { failureText } from './vpn/failure';
 import { LinkStore } from './vpn/link_store';
@@ -28,8 +29,8 @@ async function _vless(): Promise<TunnelHandle> {
 /** The excluded apps straight from the stored settings: this run has no SplitSettings. */
 async function _blocked(): Promise<string[]> {
   const prefs = platform.preferences;
-  if ((await prefs.getBool(ENABLED_KEY)) === false) return [];
-  const entries = (await prefs.getStringList(APPS_KEY)) ?? [];
+  if ((await orAbsent(prefs.getBool(ENABLED_KEY))) === false) return [];
+  const entries = (await orAbsent(prefs.getStringList(APPS_KEY))) ?? [];
   const packages = entries
     .map(parseSplitEntry)
     .filter((app) => app !== null && app.package !== '')

@@ -5,9 +5,11 @@ export class ScriptedEngine implements VpnEngine {
   readonly calls: string[] = [];
   readonly starts: Array<{ blocked: string[]; domains: string[]; link: string }> = [];
   initError: Error | null = null;
-  /** The permission answer, or an Error for a failing request. */
-  permission: boolean | Error = true;
+  /** The permission answer, an Error for a failing request, or an answer the test holds back. */
+  permission: boolean | Error | Promise<boolean> = true;
   startError: Error | null = null;
+  /** While set, start returns only once it settles. */
+  startHeld: Promise<void> | null = null;
   stopError: Error | null = null;
   snapshot: string | Error = 'snapshot';
   /** Status events sent from inside start, before it returns. */
@@ -38,6 +40,7 @@ export class ScriptedEngine implements VpnEngine {
 
   async start(blocked: readonly string[], domains: readonly string[], link: string): Promise<void> {
     this.calls.push('start');
+    if (this.startHeld) await this.startHeld;
     if (this.startError) throw this.startError;
     this.starts.push({ blocked: [...blocked], domains: [...domains], link });
     for (const status of this.duringStart) this.onStatus(status);

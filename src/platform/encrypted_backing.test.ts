@@ -82,11 +82,53 @@ describe('encryptedBacking', () => {
     expect(key.made).toBe(0);
   });
 
-  test('still reads a secret stored in the clear, and seals it when written again', async () => {
+  test('a secret an older build left in the clear is sealed on first read', async () => {
     storage.values.set('vless_link_key', LINK);
+    storage.values.set('sub_selected', 1);
     expect(await open().getString('vless_link_key')).toBe(LINK);
-    await open().setString('vless_link_key', LINK);
-    expect(storage.values.get('vless_link_key')).not.toContain('vpn.example.com');
+    expect(String(storage.values.get('vless_link_key'))).not.toContain('vpn.example.com');
+    expect(storage.values.get('sub_selected')).toBe(1);
+    expect(await open().getString('vless_link_key')).toBe(LINK);
+    expect(key.made).toBe(1);
+  });
+
+  test('once sealing has begun, a clear value put under a secret name reads as absent', async () => {
+    await open().setString('sub_url', 'https://sub.example.com/?token=t');
+    storage.values.set('sub_url', 'https://evil.example.com/');
+    storage.values.set('vless_link_key', LINK);
+    const prefs = open();
+    expect(await prefs.getString('sub_url')).toBeUndefined();
+    expect(await prefs.getString('vless_link_key')).toBeUndefined();
+    expect(await prefs.keys()).toEqual([]);
+  });
+
+  test('a failing key store makes only the secrets unreadable', async () => {
+    await open().setString('sub_url', 'https://sub.example.com/?token=t');
+    storage.values.set('vless_link_key', LINK);
+    storage.values.set('sub_selected', 2);
+    const sealedAtRest = storage.values.get('sub_url');
+    const broken = {
+      read: async () => {
+        throw new Error('keystore locked');
+      },
+      obtain: async () => {
+        throw new Error('keystore locked');
+      },
+    };
+    const prefs = new CachedPreferences(
+      encryptedBacking(storage.backing, SECRETS, broken, randomBytes),
+    );
+    expect(await prefs.getInt('sub_selected')).toBe(2);
+    expect(await prefs.getString('sub_url')).toBeUndefined();
+    expect(await prefs.getString('vless_link_key')).toBeUndefined();
+    await prefs.setInt('sub_selected', 3);
+    await expect(prefs.setString('sub_url', 'https://x.example.com/')).rejects.toThrow(
+      'keystore locked',
+    );
+    // nothing is lost at rest: the values open again once the key store answers
+    expect(storage.values.get('sub_url')).toBe(sealedAtRest);
+    expect(storage.values.get('vless_link_key')).toBe(LINK);
+    expect(await open().getString('sub_url')).toBe('https://sub.example.com/?token=t');
   });
 
   test('servers that no longer open read as no servers, and the next save replaces them', async () => {

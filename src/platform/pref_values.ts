@@ -15,6 +15,21 @@ export function checkInt(value: number): number {
   return value;
 }
 
+/** What a getter throws when the key holds a value of another kind. */
+export class WrongKindError extends TypeError {
+  override name = 'WrongKindError';
+}
+
+/** A read where a value of the wrong kind counts as absent; other failures still reach the caller. */
+export async function orAbsent<T>(read: Promise<T | undefined>): Promise<T | undefined> {
+  try {
+    return await read;
+  } catch (e) {
+    if (e instanceof WrongKindError) return undefined;
+    throw e;
+  }
+}
+
 /** The stored value when it has the asked kind; undefined when absent; throws otherwise. */
 export function typed<T extends PrefValue>(
   key: string,
@@ -23,7 +38,7 @@ export function typed<T extends PrefValue>(
 ): T | undefined {
   if (value === undefined) return undefined;
   if (kindOf(value) !== kind) {
-    throw new TypeError(`preference "${key}" holds a ${kindOf(value)}, not a ${kind}`);
+    throw new WrongKindError(`preference "${key}" holds a ${kindOf(value)}, not a ${kind}`);
   }
   return (Array.isArray(value) ? [...value] : value) as T;
 }

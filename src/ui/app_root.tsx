@@ -15,6 +15,7 @@ import { MivoThemeProvider } from './mivo_theme_provider';
 import type { RootStackParamList } from './navigation';
 import { RootStack } from './root_stack';
 import { SharedContext, SharedObjects } from './shared_objects';
+import { useForegroundRefresh } from './use_foreground_refresh';
 
 export type NavKey = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 
@@ -49,6 +50,7 @@ function AppFrame({ shared, navKey, messenger: given }: RootProps) {
   }, [_navKey, messenger, shared]);
 
   useEffect(() => () => messenger.dispose(), [messenger]);
+  useForegroundRefresh(shared);
 
   const navTheme: Theme = useMemo(
     () => ({

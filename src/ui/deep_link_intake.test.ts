@@ -1,5 +1,6 @@
 import { httpServer } from '../../test/loopback';
 import { scriptedFactory } from '../../test/scripted_engine';
+import { unwritablePreferences } from '../../test/stores';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
 import { ScriptedLinks } from '../platform/node/scripted_links';
@@ -138,6 +139,43 @@ describe('DeepLinkIntake', () => {
     expect(messenger.dialogs).toHaveLength(1);
     await turn(200);
     expect(messenger.dialogs).toHaveLength(2);
+  });
+
+  test.each<[string, () => VpnController, string]>([
+    [
+      'a store that cannot be written',
+      () => {
+        setPlatform({ preferences: unwritablePreferences() });
+        controller.dispose();
+        controller = new VpnController(
+          new LinkStore(),
+          new SplitSettings(),
+          scriptedFactory().factory,
+        );
+        return controller;
+      },
+      'Не удалось сохранить серверы',
+    ],
+    [
+      'a save that fails outright',
+      () =>
+        Object.create(controller, {
+          saveLink: { value: () => Promise.reject(new Error(`сбой записи ${SERVER}`)) },
+        }) as VpnController,
+      'сбой записи ***',
+    ],
+  ])('with %s, says why nothing was added', async (_name, make, text) => {
+    const failing = make();
+    intake.dispose();
+    intake = new DeepLinkIntake(
+      { alive: () => alive, controller: () => failing, messenger },
+      links,
+    );
+    intake.start();
+    links.deliver(deep(SERVER));
+    await answer(true);
+    await turn(0);
+    expect(shown).toEqual([text]);
   });
 
   test('stops silently when the interface went away', async () => {

@@ -1,5 +1,7 @@
 import { platform } from '../platform/platform';
 import type { DeepLinks } from '../platform/ports';
+import { failureText } from '../vpn/failure';
+import { redact } from '../vpn/redact';
 import { parseUri } from '../vpn/uri';
 import { Subscription } from '../vpn/subscription';
 import { VlessLink } from '../vpn/vless_link';
@@ -88,7 +90,13 @@ export class DeepLinkIntake {
     if (!yes || !host.alive()) return;
     const controller = host.controller();
     if (isSubscription) messenger.show('Загружаем подписку…');
-    const error = await controller.saveLink(t);
+    let error: string | null;
+    try {
+      error = await controller.saveLink(t);
+    } catch (e) {
+      // a failure that escaped the save is told too, without the link it may echo
+      error = redact(failureText(e), [t]);
+    }
     messenger.hide();
     if (error !== null) messenger.show(error);
     else if (isSubscription)

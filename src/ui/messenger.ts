@@ -6,7 +6,8 @@ export const MESSAGE_MS = 4000;
 export interface ConfirmOptions {
   title: string;
   body: string;
-  cancel: string;
+  /** Without it the dialog only tells, with the one ok button. */
+  cancel?: string;
   ok: string;
 }
 
@@ -50,6 +51,11 @@ export class Messenger extends Observable {
     this.dialogs = [...this.dialogs, { id, options }];
     this.notify();
     return new Promise((resolve) => this._answers.set(id, resolve));
+  }
+
+  /** Shows a text until the user closes it. */
+  async notice(options: { title: string; body: string; ok: string }): Promise<void> {
+    await this.confirm(options);
   }
 
   answer(id: number, yes: boolean): void {

@@ -1,3 +1,4 @@
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { kText, useMivo } from '../theme';
 import { MESSAGE_MS, type Messenger } from './messenger';
@@ -6,6 +7,7 @@ import { useObservable } from './use_observable';
 /** Draws the messenger's message bar and dialogs above every screen. */
 export function MessengerHost({ messenger }: { messenger: Messenger }) {
   const c = useMivo();
+  const { width } = useWindowDimensions();
   useObservable(messenger);
   const { message, dialogs } = messenger;
   return (
@@ -15,16 +17,25 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
           key={id}
           visible
           onDismiss={() => messenger.answer(id, false)}
-          style={{ backgroundColor: c.css.card, borderRadius: 24 }}
+          style={[
+            styles.dialog,
+            // as wide as the screen allows, but lines no longer than on a phone held sideways
+            { backgroundColor: c.css.card, width: Math.min(DIALOG_MAX_WIDTH, width - 52) },
+          ]}
         >
           <Dialog.Title style={kText(20, 700, { color: c.css.text })}>{options.title}</Dialog.Title>
           <Dialog.Content>
-            <Text style={kText(15, 400, { color: c.css.textMuted })}>{options.body}</Text>
+            {/* a long text (a provider's announcement) scrolls inside the dialog */}
+            <ScrollView style={styles.body}>
+              <Text style={kText(15, 400, { color: c.css.textMuted })}>{options.body}</Text>
+            </ScrollView>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={c.css.textMuted} onPress={() => messenger.answer(id, false)}>
-              {options.cancel}
-            </Button>
+            {options.cancel !== undefined && (
+              <Button textColor={c.css.textMuted} onPress={() => messenger.answer(id, false)}>
+                {options.cancel}
+              </Button>
+            )}
             <Button textColor={c.css.accent} onPress={() => messenger.answer(id, true)}>
               {options.ok}
             </Button>
@@ -45,3 +56,10 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
     </Portal>
   );
 }
+
+const DIALOG_MAX_WIDTH = 560;
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 24, alignSelf: 'center' },
+  body: { maxHeight: 360 },
+});

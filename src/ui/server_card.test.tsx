@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import net, { type AddressInfo, type Server } from 'node:net';
 import { StyleSheet } from 'react-native';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
@@ -7,7 +8,7 @@ import { mivoLight } from '../theme';
 import { LinkStore } from '../vpn/link_store';
 import { SplitSettings } from '../vpn/split_settings';
 import { VpnController } from '../vpn/vpn_controller';
-import { httpServer, type LoopbackServer } from '../../test/loopback';
+import { closedPort, httpServer, type LoopbackServer } from '../../test/loopback';
 import { renderWithApp } from '../../test/render_with_app';
 import { scriptedFactory } from '../../test/scripted_engine';
 import { ServerCard } from './server_card';
@@ -173,5 +174,92 @@ describe('ServerCard', () => {
     expect(screen.getAllByTestId('server-pill')).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'Франкфурт', selected: true })).toBeTruthy();
     expect(screen.getByText('3.0 ГБ из 50.0 ГБ')).toBeTruthy();
+  });
+});
+
+describe('the announcement', () => {
+  const TEXT =
+    'Плановые работы в ночь на субботу.\nСерверы в Амстердаме будут недоступны с 02:00 до 04:00 МСК.\nПодробности в поддержке.';
+
+  test('sits under the quota line and a tap shows all of it with "Понятно"', async () => {
+    answer.headers.announce = `base64:${Buffer.from(TEXT).toString('base64')}`;
+    const { controller } = await withServers(server.url('/sub'));
+    const { messenger } = await renderWithApp(<ServerCard />, controller);
+    const line = screen.getByTestId('announce');
+    expect(line.props.children).toBe(TEXT);
+    expect(line.props.numberOfLines).toBe(2);
+    expect(StyleSheet.flatten(line.props.style)).toMatchObject({ color: c.textMuted });
+    fireEvent.press(screen.getByRole('button', { name: TEXT }));
+    expect(messenger.dialogs.map((d) => d.options)).toEqual([
+      { title: 'Объявление', body: TEXT, ok: 'Понятно' },
+    ]);
+  });
+
+  test('is absent without the header', async () => {
+    const { controller } = await withServers(server.url('/sub'));
+    await renderWithApp(<ServerCard />, controller);
+    expect(screen.getByText('3.0 ГБ из 50.0 ГБ')).toBeTruthy();
+    expect(screen.queryByTestId('announce')).toBeNull();
+  });
+});
+
+describe('the latency of every server', () => {
+  const listeners: Server[] = [];
+  afterEach(async () => {
+    await Promise.all(
+      listeners.splice(0).map((s) => new Promise<void>((resolve) => s.close(() => resolve()))),
+    );
+  });
+
+  async function listener(): Promise<number> {
+    const s = net.createServer((socket) => socket.destroy());
+    listeners.push(s);
+    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', () => resolve()));
+    return (s.address() as AddressInfo).port;
+  }
+
+  /** A subscription of servers on loopback: two listening ports around a closed one. */
+  async function loopbackServers() {
+    const ports = [await listener(), await closedPort(), await listener()];
+    const names = ['Амстердам', 'Франкфурт', 'Хельсинки'];
+    const links = ports.map(
+      (port, i) => `vless://id-${i}@127.0.0.1:${port}?type=tcp#${encodeURIComponent(names[i]!)}`,
+    );
+    answer.body = links.join('\n');
+    return withServers(server.url('/sub'));
+  }
+
+  test('shows each result in its pill, "—" where nothing answered, until the servers change', async () => {
+    const { controller } = await loopbackServers();
+    await renderWithApp(<ServerCard />, controller);
+    fireEvent.press(screen.getByRole('button', { name: 'Пинг всех серверов' }));
+    expect(screen.getByTestId('ping-all-spinner')).toBeTruthy();
+    // the probes wait on real sockets, which fake time does not move
+    for (let i = 0; i < 500 && screen.queryByTestId('ping-all-spinner') !== null; i++) {
+      await act(() => new Promise((r) => setImmediate(r)));
+    }
+    expect(screen.queryByTestId('ping-all-spinner')).toBeNull();
+    expect(screen.getByText(/^Амстердам · \d+ мс$/)).toBeTruthy();
+    expect(screen.getByText('Франкфурт · —')).toBeTruthy();
+    expect(screen.getByText(/^Хельсинки · \d+ мс$/)).toBeTruthy();
+    // the figure is part of the pill's one line, cut with the name at the same width
+    const line = screen.getByText('Франкфурт · —');
+    expect(line.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(line.props.style)).toMatchObject({ maxWidth: 240 });
+    expect(screen.getByRole('button', { name: 'Франкфурт' }).props['aria-valuetext']).toBe('—');
+
+    await act(() => controller.refreshSubscription());
+    expect(screen.getByText('Франкфурт')).toBeTruthy();
+    expect(screen.queryByText(/ · /)).toBeNull();
+  });
+
+  test('the button is hidden while the tunnel is on', async () => {
+    const { controller, made } = await loopbackServers();
+    await renderWithApp(<ServerCard />, controller);
+    expect(screen.getByRole('button', { name: 'Пинг всех серверов' })).toBeTruthy();
+    await act(() => controller.toggle());
+    act(() => made.engine!.emit({ connected: true }));
+    expect(screen.queryByRole('button', { name: 'Пинг всех серверов' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Обновить подписку' })).toBeTruthy();
   });
 });

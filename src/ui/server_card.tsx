@@ -2,15 +2,20 @@ import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { kDisplay, kText, useMivo } from '../theme';
+import { AnnounceLine } from './announce_line';
 import { cardFrame } from './card_frame';
+import { PingAllButton } from './ping_all_button';
 import { useMessenger } from './messenger';
 import { _info } from './quota_line';
 import { useController } from './shared_objects';
 import { Spinner } from './spinner';
 import { useObservable } from './use_observable';
+import { pingFigure, useServerPings } from './use_server_pings';
 import { useTween } from './use_tween';
 
 const pillMs = 200;
+// lighter than the name, in the pill's colour
+const figureFace = kText(14, 400);
 
 export interface Margin {
   top?: number;
@@ -33,6 +38,9 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
   const info = useObservable(controller, (c) => c.info);
   const hasSubscription = useObservable(controller, (c) => c.subUrl !== null);
   const refreshing = useObservable(controller, (c) => c.refreshing);
+  // a measurement while the tunnel runs would time the tunnel, not the servers
+  const tunnelOff = useObservable(controller, (c) => c.state === 'off');
+  const pings = useServerPings(servers);
 
   if (servers.length < 2) return null;
 
@@ -66,30 +74,35 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
             </Text>
           )}
         </View>
-        {hasSubscription && (
-          <Pressable
-            role="button"
-            aria-label="Обновить подписку"
-            aria-disabled={refreshing}
-            aria-busy={refreshing}
-            disabled={refreshing}
-            onPress={() => void _refresh()}
-            android_ripple={{ color: m.css.line, borderless: true, radius: 20 }}
-            style={styles.refresh}
-          >
-            {refreshing ? (
-              <Spinner size={20} stroke={2} color={m.css.accent} testID="refresh-spinner" />
-            ) : (
-              <Icon source="refresh" size={22} color={m.css.textMuted} />
-            )}
-          </Pressable>
-        )}
+        <View style={styles.actions}>
+          {tunnelOff && <PingAllButton running={pings.running} onPress={pings.run} />}
+          {hasSubscription && (
+            <Pressable
+              role="button"
+              aria-label="Обновить подписку"
+              aria-disabled={refreshing}
+              aria-busy={refreshing}
+              disabled={refreshing}
+              onPress={() => void _refresh()}
+              android_ripple={{ color: m.css.line, borderless: true, radius: 20 }}
+              style={styles.refresh}
+            >
+              {refreshing ? (
+                <Spinner size={20} stroke={2} color={m.css.accent} testID="refresh-spinner" />
+              ) : (
+                <Icon source="refresh" size={22} color={m.css.textMuted} />
+              )}
+            </Pressable>
+          )}
+        </View>
       </View>
+      {info?.announce != null && <AnnounceLine text={info.announce} />}
       <View style={styles.pills}>
         {servers.map((server, i) => (
           <_ServerPill
             key={i}
             name={server.name}
+            figure={pingFigure(pings.results.get(i))}
             selected={i === selected}
             onTap={i === selected || connecting ? null : () => void controller.selectServer(i)}
           />
@@ -102,10 +115,13 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
 /** One server; inert without an action. */
 const _ServerPill = memo(function ServerPill({
   name,
+  figure,
   selected,
   onTap,
 }: {
   name: string;
+  /** The measured latency; cut together with the name. */
+  figure: string | null;
   selected: boolean;
   onTap: (() => void) | null;
 }) {
@@ -129,6 +145,7 @@ const _ServerPill = memo(function ServerPill({
       role="button"
       aria-label={name}
       aria-selected={selected}
+      aria-valuetext={figure ?? undefined}
       aria-disabled={onTap === null}
       disabled={onTap === null}
       onPress={onTap ?? undefined}
@@ -142,6 +159,7 @@ const _ServerPill = memo(function ServerPill({
           style={[kText(14, 600), styles.pillName, { color }]}
         >
           {name}
+          {figure !== null && <Text style={figureFace}>{` · ${figure}`}</Text>}
         </Animated.Text>
       </Animated.View>
     </Pressable>
@@ -152,6 +170,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   titles: { flex: 1 },
   quota: { marginTop: 2 },
+  actions: { flexDirection: 'row' },
   refresh: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
   pillTouch: { borderRadius: 12, overflow: 'hidden' },

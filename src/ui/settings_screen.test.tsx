@@ -6,6 +6,8 @@ import { ScriptedIntents } from '../platform/node/scripted_intents';
 import { setPlatform } from '../platform/platform';
 import { ACTION_VIEW } from '../platform/ports';
 import { CHANNEL } from '../platform_utils';
+import { LinkStore } from '../vpn/link_store';
+import { ServerEntry, SubscriptionInfo } from '../vpn/subscription';
 import { Messenger } from './messenger';
 import { _openTelegram } from './settings_screen';
 
@@ -95,5 +97,42 @@ describe('SettingsScreen', () => {
     await _openTelegram({ alive: () => false, messenger });
     expect(intents.launches).toHaveLength(1);
     expect(messenger.message).toBeNull();
+  });
+});
+
+describe('the support row', () => {
+  async function withSupport(supportUrl: string | null) {
+    const info = new SubscriptionInfo(null, 0, 0, 0, null, { supportUrl });
+    const servers = [new ServerEntry('Амстердам', LINK)];
+    await new LinkStore().saveServers(info, 0, servers, 'https://sub.example.com/s');
+    return openSettings();
+  }
+
+  test.each([
+    ['https://help.example.com/chat?id=7', 'help.example.com'],
+    ['tg://resolve?domain=mivo_help', '@mivo_help'],
+  ])('opens %s, captioned %s, after the link row', async (url, caption) => {
+    const app = await withSupport(url);
+    expect(screen.getByText(caption)).toBeTruthy();
+    const order = screen
+      .getAllByText(/^(Заменить ссылку|Поддержка|Мы в Telegram)$/)
+      .map((node) => node.props.children);
+    expect(order).toEqual(['Заменить ссылку', 'Поддержка', 'Мы в Telegram']);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Поддержка' })));
+    expect(intents.launches).toEqual([{ action: ACTION_VIEW, data: url }]);
+    expect(app.messenger.message).toBeNull();
+  });
+
+  test('is absent without a support link', async () => {
+    await withSupport(null);
+    expect(screen.getByText('Заменить ссылку')).toBeTruthy();
+    expect(screen.queryByText('Поддержка')).toBeNull();
+  });
+
+  test('a link that cannot be opened shows the message bar', async () => {
+    intents.refuses = () => true;
+    const app = await withSupport('https://help.example.com');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Поддержка' })));
+    expect(app.messenger.message?.text).toBe('Не удалось открыть ссылку');
   });
 });

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CHANNEL, openUrl } from '../platform_utils';
 import { kText, useMivo } from '../theme';
+import { supportCaption } from '../vpn/subscription_headers';
 import { ContentWidth } from './adaptive';
 import { BackgroundCard } from './background_card';
 import { useMessenger, type Messenger } from './messenger';
@@ -21,11 +22,20 @@ export async function _openTelegram(context: {
   if (!(await openUrl()) && context.alive()) context.messenger.show('Не удалось открыть Telegram');
 }
 
+/** Opens the provider's support link; tells the user when it could not. */
+export async function _openSupport(
+  url: string,
+  context: { alive: () => boolean; messenger: Messenger },
+): Promise<void> {
+  if (!(await openUrl(url)) && context.alive()) context.messenger.show('Не удалось открыть ссылку');
+}
+
 /** The split card, the background card, the link row and the channel row. */
 export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const c = useMivo();
   const controller = useController();
   const hasLink = useObservable(controller, (ctl) => ctl.link !== null);
+  const supportUrl = useObservable(controller, (ctl) => ctl.info?.supportUrl ?? null);
   const messenger = useMessenger();
   const alive = useAlive();
 
@@ -50,6 +60,19 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
                 {hasLink ? 'Заменить ссылку' : 'Добавить ссылку'}
               </Text>
             </SettingsRow>
+            {supportUrl !== null && (
+              <SettingsRow
+                icon="lifebuoy"
+                endIcon="open-in-new"
+                label="Поддержка"
+                onPress={() => void _openSupport(supportUrl, { alive, messenger })}
+              >
+                <Text style={kText(15, 600, { color: c.css.text })}>Поддержка</Text>
+                <Text style={kText(13, 400, { color: c.css.textMuted })} numberOfLines={1}>
+                  {supportCaption(supportUrl)}
+                </Text>
+              </SettingsRow>
+            )}
             <SettingsRow
               icon="send"
               endIcon="open-in-new"

@@ -173,9 +173,7 @@ describe('AndroidEngine over the tunnel plugin', () => {
     await expect(engine.init()).rejects.toThrow('нет службы');
   });
 
-  test('a new engine hears of a tunnel another one started, and the first one hears on', async () => {
-    // the tile's run can share the interface's JavaScript context: its handle must not deafen
-    // the controller's
+  test('a new engine hears of a tunnel another one started, and both go on hearing', async () => {
     const first = engineOn(tunnel);
     await first.engine.init();
     await first.engine.start([], [], LINK);
@@ -183,10 +181,9 @@ describe('AndroidEngine over the tunnel plugin', () => {
     const second = createEngineOn(tunnel);
     await second.engine.init();
     await waitFor(() => second.seen.some((s) => s.connected));
-    const before = first.seen.length;
-    await sleep(60);
-    expect(first.seen.length).toBeGreaterThan(before);
     await second.engine.stop();
+    expect(first.seen.at(-1)?.disconnected).toBe(true);
+    expect(second.seen.at(-1)?.disconnected).toBe(true);
   });
 });
 

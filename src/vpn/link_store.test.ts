@@ -151,6 +151,7 @@ describe('LinkStore writes', () => {
       'set sub_selected',
       'remove sub_url',
       'remove sub_info',
+      'remove sub_updated_ms',
     ]);
     expect(storage.values.get('sub_servers')).toBe(`[{"name":"A","link":"${A}"}]`);
   });
@@ -174,6 +175,26 @@ describe('LinkStore writes', () => {
     restore();
     restore = setPlatform({ preferences: prefs });
     await expect(store.saveServers(null, 0, [], null)).rejects.toThrow('disk full');
+  });
+});
+
+describe('LinkStore time of the last download', () => {
+  test('saveServers of a subscription records it, of a single link removes it', async () => {
+    const at = new Date(1_700_000_000_123);
+    await store.saveServers(null, 0, [new ServerEntry('A', A)], 'https://sub.example.com/s', at);
+    expect(storage.values.get('sub_updated_ms')).toBe(1_700_000_000_123);
+    expect(await new LinkStore().readUpdated()).toEqual(at);
+    await store.saveServers(null, 0, [new ServerEntry('A', A)], null);
+    expect(storage.values.has('sub_updated_ms')).toBe(false);
+    expect(await store.readUpdated()).toBeNull();
+  });
+
+  test.each<[string, PrefValue]>([
+    ['out of range', 8.64e15 + 1],
+    ['of another kind', 'yesterday'],
+  ])('a stored time %s reads as unknown', async (_name, value) => {
+    given({ sub_updated_ms: value });
+    expect(await store.readUpdated()).toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@ const SUB_URL = 'sub_url';
 const INFO = 'sub_info';
 const OLD_LINK = 'vless_link_key';
 const SINCE = 'vpn_since_ms';
+const UPDATED = 'sub_updated_ms';
 /** The name of an old single link that does not read as a URI. */
 const OLD_LINK_NAME = 'Сервер';
 
@@ -76,6 +77,8 @@ export class LinkStore {
     selected: number,
     servers: readonly ServerEntry[],
     subUrl: string | null,
+    /** When this subscription was downloaded; the automatic refresh counts from it. */
+    downloadedAt: Date = new Date(),
   ): Promise<void> {
     const prefs = platform.preferences;
     await prefs.setString(SERVERS, JSON.stringify(servers.map((s) => s.toJson())));
@@ -84,6 +87,18 @@ export class LinkStore {
     else await prefs.setString(SUB_URL, subUrl);
     if (info === null) await prefs.remove(INFO);
     else await prefs.setString(INFO, JSON.stringify(info.toJson()));
+    if (subUrl === null) await prefs.remove(UPDATED);
+    else await prefs.setInt(UPDATED, Math.floor(downloadedAt.getTime()));
+  }
+
+  /** The last download of the stored subscription; null when unknown or unreadable. */
+  async readUpdated(): Promise<Date | null> {
+    const ms = await readOrNull(() => platform.preferences.getInt(UPDATED));
+    try {
+      return ms === null ? null : timeFromMs(ms);
+    } catch {
+      return null;
+    }
   }
 
   async saveSelected(index: number): Promise<void> {

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { MemoryStorage } from '../platform/node/memory_preferences';
 import { setPlatform } from '../platform/platform';
+import type { PrefValue } from '../platform/pref_values';
 import { unwritablePreferences } from '../../test/stores';
 import { ALREADY_LISTED, NOT_A_DOMAIN, SiteSplit } from './site_split';
 
@@ -72,6 +73,17 @@ describe('SiteSplit.normalize', () => {
     ['full lower-casing', 'İstanbul.com', null],
   ])('%s', (_name, input, expected) => {
     expect(SiteSplit.normalize(input)).toBe(expected);
+  });
+
+  // a run of dots inside the text once took quadratic time on the interface thread: seconds for
+  // this length, where linear work takes a few milliseconds
+  test('long runs of dots end at once', () => {
+    const dots = '.'.repeat(100_000);
+    const started = performance.now();
+    expect(SiteSplit.normalize(`a${dots}a`)).toBeNull();
+    expect(SiteSplit.normalize(`${dots}example.com${dots}`)).toBe('example.com');
+    expect(SiteSplit.normalize(`www.${dots}`)).toBe('www');
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 
   const domainish = fc.stringMatching(/^[a-z0-9.\-_*:/@?#wх0xя ]{0,80}$/);
@@ -232,14 +244,11 @@ describe('SiteSplit.activeDomains', () => {
     storage.values.set('site_split_domains', ['a.ru']);
     expect(await SiteSplit.activeDomains()).toEqual([]);
   });
-
-  test('a damaged entry reaches the caller', async () => {
-    storage.values.set('site_split_domains', 'a.ru');
-    await expect(SiteSplit.activeDomains()).rejects.toThrow(TypeError);
-  });
 });
 
 describe('a SiteSplit', () => {
+  const LISTED = ['сайт.рф', 'a.ru'];
+  const ASCII = ['xn--80aswg.xn--p1ai', 'a.ru'];
   let storage: MemoryStorage;
   let restore: () => void;
   beforeEach(() => {
@@ -311,16 +320,29 @@ describe('a SiteSplit', () => {
     expect(storage.values.get('site_split_enabled')).toBe(false);
   });
 
-  test('a damaged store ends loading with what was read so far', async () => {
-    storage.values.set('site_split_enabled', false);
-    storage.values.set('site_split_domains', 'not a list');
-    const split = new SiteSplit();
-    const heard = jest.fn();
-    split.addListener(heard);
-    await split.ready;
-    expect(split.enabled).toBe(false);
-    expect(split.domains).toEqual([]);
-    expect(heard).toHaveBeenCalledTimes(1);
+  // a value of the wrong kind counts as absent for its own key; nothing else is skipped
+  test.each<[string, Record<string, PrefValue>, [boolean, string[], string[], boolean]]>([
+    ['a text as the switch', { site_split_enabled: 'no' }, [true, LISTED, ASCII, true]],
+    ['a number as the switch', { site_split_enabled: 0 }, [true, LISTED, ASCII, true]],
+    ['a text as the list', { site_split_domains: 'a.ru' }, [true, [], [], true]],
+    [
+      'a boolean as the list, switched off',
+      { site_split_enabled: false, site_split_domains: true },
+      [false, [], [], true],
+    ],
+    ['a list as the record', { vpn_active_split: ['[[],[]]'] }, [true, LISTED, ASCII, false]],
+    ['a number as the record', { vpn_active_split: 1 }, [true, LISTED, ASCII, false]],
+  ])('%s is read as absent', async (_name, damage, [enabled, domains, active, same]) => {
+    storage.values.set('site_split_enabled', true);
+    storage.values.set('site_split_domains', LISTED);
+    storage.values.set('vpn_active_split', SiteSplit._sig([], []));
+    for (const [key, value] of Object.entries(damage)) storage.values.set(key, value);
+    const split = await loaded();
+    expect([split.enabled, split.domains]).toEqual([enabled, domains]);
+    expect(await SiteSplit.activeDomains()).toEqual(active);
+    expect(await SiteSplit.sameAsActive([], [])).toBe(same);
+    await split.setEnabled(split.enabled);
+    expect(storage.values.get('site_split_domains')).toEqual(domains);
   });
 
   test('a failed save keeps the change in memory and reaches the caller', async () => {

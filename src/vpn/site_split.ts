@@ -1,5 +1,6 @@
 import { encode as punycodeEncode } from 'punycode/';
 import { platform } from '../platform/platform';
+import { orAbsent } from '../platform/pref_values';
 import { Observable } from './observable';
 
 const ENABLED_KEY = 'site_split_enabled';
@@ -15,6 +16,15 @@ const MAX_LABEL = 63;
 const NUMERIC = /^(?:[0-9]+|0x[0-9a-f]+)$/;
 
 const isNumeric = (label: string): boolean => NUMERIC.test(label);
+
+/** Without its leading and trailing dots; a scan, since the regex takes quadratic time on runs. */
+function trimDots(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text[start] === '.') start++;
+  while (end > start && text[end - 1] === '.') end--;
+  return text.slice(start, end);
+}
 
 /** The sites that go direct instead of through the VPN, each with its subdomains. */
 export class SiteSplit extends Observable {
@@ -65,8 +75,8 @@ export class SiteSplit extends Observable {
   private async _load(): Promise<void> {
     try {
       const prefs = platform.preferences;
-      this._enabled = (await prefs.getBool(ENABLED_KEY)) ?? true;
-      this._domains = Object.freeze((await prefs.getStringList(DOMAINS_KEY)) ?? []);
+      this._enabled = (await orAbsent(prefs.getBool(ENABLED_KEY))) ?? true;
+      this._domains = Object.freeze((await orAbsent(prefs.getStringList(DOMAINS_KEY))) ?? []);
     } catch {
       // a failing store leaves what was loaded so far
     }
@@ -88,7 +98,7 @@ export class SiteSplit extends Observable {
     if (s.includes('@')) s = s.split('@').pop() ?? '';
     s = s.replace(/:\d+$/, '');
     if (s.startsWith('*.')) s = s.slice(2);
-    s = s.replace(/^\.+|\.+$/g, '');
+    s = trimDots(s);
     // "www.example" alone may be a name of its own
     if (s.startsWith('www.') && s.slice(4).includes('.')) s = s.slice(4);
     if (s === '' || s.length > MAX_NAME) return null;
@@ -108,9 +118,9 @@ export class SiteSplit extends Observable {
   /** The names to route direct, in ASCII form; none while the site list is off. */
   static async activeDomains(): Promise<string[]> {
     const prefs = platform.preferences;
-    const enabled = await prefs.getBool(ENABLED_KEY);
+    const enabled = await orAbsent(prefs.getBool(ENABLED_KEY));
     if (enabled !== undefined && enabled !== true) return [];
-    const names = (await prefs.getStringList(DOMAINS_KEY)) ?? [];
+    const names = (await orAbsent(prefs.getStringList(DOMAINS_KEY))) ?? [];
     return names.map((name) =>
       name
         .split('.')
@@ -129,7 +139,7 @@ export class SiteSplit extends Observable {
     const prefs = platform.preferences;
     // the tile's run may have started the tunnel since we last read the store
     await prefs.reload();
-    const stored = await prefs.getString(ACTIVE_KEY);
+    const stored = await orAbsent(prefs.getString(ACTIVE_KEY));
     return stored !== undefined && stored === SiteSplit._sig(apps, domains);
   }
 

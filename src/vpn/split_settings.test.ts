@@ -2,6 +2,7 @@ import { MemoryStorage } from '../platform/node/memory_preferences';
 import { ScriptedInstalledApps } from '../platform/node/scripted_installed_apps';
 import { setPlatform } from '../platform/platform';
 import type { InstalledApp } from '../platform/ports';
+import type { PrefValue } from '../platform/pref_values';
 import { unreadablePreferences, unwritablePreferences } from '../../test/stores';
 import { DEFAULT_SPLIT_PACKAGES, SplitSettings } from './split_settings';
 
@@ -85,12 +86,57 @@ describe('loading SplitSettings', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
-  test('a damaged list ends loading with what was read before it', async () => {
+  // a value of the wrong kind counts as absent for its own key; the keys after it still load
+  test.each<[string, string, PrefValue, { enabled: boolean; apps: string[]; offered: string[] }]>([
+    [
+      'a text as the switch',
+      'split_enabled',
+      'no',
+      { enabled: true, apps: ['org.a'], offered: [SBER.package] },
+    ],
+    [
+      'a list as the switch',
+      'split_enabled',
+      ['false'],
+      { enabled: true, apps: ['org.a'], offered: [SBER.package] },
+    ],
+    [
+      'a text as the list',
+      'split_apps',
+      'org.a|A',
+      { enabled: false, apps: [], offered: [SBER.package] },
+    ],
+    [
+      'a number as the list',
+      'split_apps',
+      7,
+      { enabled: false, apps: [], offered: [SBER.package] },
+    ],
+    // nothing counts as offered, so the installed default is offered again
+    [
+      'a text as the offered set',
+      'split_offered',
+      SBER.package,
+      { enabled: false, apps: ['org.a', SBER.package], offered: [SBER.package] },
+    ],
+  ])('%s is read as absent and nothing else is lost', async (_name, key, wrong, expected) => {
     storage.values.set('split_enabled', false);
-    storage.values.set('split_apps', 'org.a|A');
+    storage.values.set('split_apps', ['org.a|A']);
+    storage.values.set('split_offered', [SBER.package]);
+    storage.values.set(key, wrong);
+    apps.apps = [app('org.a', 'A'), SBER];
     const settings = await loaded();
-    expect(settings.enabled).toBe(false);
-    expect(settings.apps).toEqual([]);
+    expect(settings.enabled).toBe(expected.enabled);
+    expect(settings.apps.map((a) => a.package)).toEqual(expected.apps);
+    expect(await settings.installedBlocked()).toEqual(expected.enabled ? expected.apps : []);
+    // the next change writes what was loaded, not an empty list over a good one
+    await settings.setEnabled(!settings.enabled);
+    expect(storage.values.get('split_apps')).toEqual(
+      settings.apps.map((a) => `${a.package}|${a.label}`),
+    );
+    if (key !== 'split_offered')
+      expect(storage.values.get('split_offered')).toEqual([SBER.package]);
+    else expect(storage.values.get('split_offered')).toEqual(expected.offered);
   });
 });
 

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import type { InstalledApp } from '../platform/ports';
+import { orAbsent } from '../platform/pref_values';
 import { Observable } from './observable';
 
 /** One app whose traffic bypasses the VPN. */
@@ -98,8 +99,8 @@ export class SplitSettings extends Observable {
   private async _load(): Promise<void> {
     try {
       const prefs = platform.preferences;
-      this._enabled = (await prefs.getBool(ENABLED_KEY)) ?? true;
-      const entries = (await prefs.getStringList(APPS_KEY)) ?? [];
+      this._enabled = (await orAbsent(prefs.getBool(ENABLED_KEY))) ?? true;
+      const entries = (await orAbsent(prefs.getStringList(APPS_KEY))) ?? [];
       this._apps = Object.freeze(
         entries.map(parseSplitEntry).filter((app): app is SplitApp => app !== null),
       );
@@ -113,7 +114,7 @@ export class SplitSettings extends Observable {
   /** Puts each default app on the list the first time it is found installed, once ever. */
   private async _offerDefaults(): Promise<void> {
     const prefs = platform.preferences;
-    const offered = (await prefs.getStringList(OFFERED_KEY)) ?? [];
+    const offered = (await orAbsent(prefs.getStringList(OFFERED_KEY))) ?? [];
     let changed = false;
     for (const pkg of DEFAULT_SPLIT_PACKAGES) {
       if (offered.includes(pkg)) continue;

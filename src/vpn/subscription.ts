@@ -1,6 +1,18 @@
 import { platform } from '../platform/platform';
-import { HttpFailure } from '../platform/ports';
-import { strictBase64, strictUtf8 } from './strict_text';
+import { TIMEOUT_TEXT } from '../platform/http_failures';
+import { HttpFailure, type HttpResponse } from '../platform/ports';
+import { strictUtf8 } from './strict_text';
+import {
+  announceOf,
+  base64Text,
+  hasNotes,
+  headerText,
+  NO_NOTES,
+  readProviderNotes,
+  supportUrlOf,
+  updateIntervalOf,
+  type ProviderNotes,
+} from './subscription_headers';
 import { parseUri, percentDecode } from './uri';
 
 export const USER_AGENT = 'MivoVPN/0.2.0';
@@ -15,7 +27,6 @@ export const STATUS_TEXT = 'сервер ответил ';
 export const EXPIRE_RANGE_TEXT = 'срок подписки вне допустимого диапазона';
 
 const VLESS_PREFIX = 'vless://';
-const BASE64_TITLE = 'base64:';
 /** The farthest a Date reaches either side of 1970, in milliseconds. */
 const MAX_TIME_MS = 8.64e15;
 const INT64_MIN = -(2n ** 63n);
@@ -65,13 +76,21 @@ export interface SubscriptionInfoJson {
   download: number;
   total: number;
   expire: number | null;
+  /** The provider's notes are written only when there are some, so older readers see no change. */
+  updateIntervalHours?: number;
+  announce?: string;
+  supportUrl?: string;
 }
 
 /**
  * A subscription's quota. Byte counts are read in the 64-bit range and held as numbers, exact
  * up to 2^53 bytes (8 PiB).
  */
-export class SubscriptionInfo {
+export class SubscriptionInfo implements ProviderNotes {
+  readonly updateIntervalHours: number | null;
+  readonly announce: string | null;
+  readonly supportUrl: string | null;
+
   constructor(
     readonly title: string | null,
     readonly upload: number,
@@ -79,16 +98,37 @@ export class SubscriptionInfo {
     /** 0 means no limit. */
     readonly total: number,
     readonly expire: Date | null,
-  ) {}
+    notes: Partial<ProviderNotes> = NO_NOTES,
+  ) {
+    this.updateIntervalHours = notes.updateIntervalHours ?? null;
+    this.announce = notes.announce ?? null;
+    this.supportUrl = notes.supportUrl ?? null;
+  }
+
+  /** The same quota with the provider's notes of another answer. */
+  withNotes(notes: ProviderNotes): SubscriptionInfo {
+    return new SubscriptionInfo(
+      this.title,
+      this.upload,
+      this.download,
+      this.total,
+      this.expire,
+      notes,
+    );
+  }
 
   toJson(): SubscriptionInfoJson {
-    return {
+    const json: SubscriptionInfoJson = {
       title: this.title,
       upload: this.upload,
       download: this.download,
       total: this.total,
       expire: this.expire === null ? null : Math.floor(this.expire.getTime()),
     };
+    if (this.updateIntervalHours !== null) json.updateIntervalHours = this.updateIntervalHours;
+    if (this.announce !== null) json.announce = this.announce;
+    if (this.supportUrl !== null) json.supportUrl = this.supportUrl;
+    return json;
   }
 
   /** Throws when a member has a type it may not have, or the expiry is out of range. */
@@ -114,8 +154,24 @@ export class SubscriptionInfo {
       count('download'),
       count('total'),
       expire === undefined || expire === null ? null : timeFromMs(expire),
+      // checked again as on download: a damaged note is dropped, the quota stays
+      {
+        updateIntervalHours: updateIntervalOf(object.updateIntervalHours),
+        announce: announceOf(object.announce),
+        supportUrl: supportUrlOf(object.supportUrl),
+      },
     );
   }
+}
+
+/** The quota with the provider's notes; a record of notes alone when there is no quota. */
+function withProviderNotes(
+  info: SubscriptionInfo | null,
+  headers: Readonly<Record<string, string>>,
+): SubscriptionInfo | null {
+  const notes = readProviderNotes(headers);
+  if (!hasNotes(notes)) return info;
+  return (info ?? new SubscriptionInfo(null, 0, 0, 0, null)).withNotes(notes);
 }
 
 export interface SubscriptionResult {
@@ -126,9 +182,24 @@ export interface SubscriptionResult {
 export interface FetchTimeouts {
   connectMs: number;
   responseMs: number;
+  /** From the headers until the whole body is in. */
+  bodyMs: number;
 }
 
-const DEFAULT_TIMEOUTS: FetchTimeouts = { connectMs: 10_000, responseMs: 15_000 };
+const DEFAULT_TIMEOUTS: FetchTimeouts = { connectMs: 10_000, responseMs: 15_000, bodyMs: 60_000 };
+
+/** The body, or a time-out failure once `ms` have passed; the caller's close drops the socket. */
+async function bodyWithin(response: HttpResponse, ms: number): Promise<Uint8Array> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new HttpFailure('other', TIMEOUT_TEXT)), ms);
+  });
+  try {
+    return await Promise.race([response.bytes(MAX_BODY_BYTES), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** A whole number in the signed 64-bit range, or null. */
 function readInt64(text: string): bigint | null {
@@ -168,7 +239,7 @@ export class Subscription {
     url: string,
     timeouts: Partial<FetchTimeouts> = {},
   ): Promise<SubscriptionResult> {
-    const { connectMs, responseMs } = { ...DEFAULT_TIMEOUTS, ...timeouts };
+    const { connectMs, responseMs, bodyMs } = { ...DEFAULT_TIMEOUTS, ...timeouts };
     const client = platform.http();
     try {
       const response = await client.get({
@@ -177,17 +248,18 @@ export class Subscription {
         connectTimeoutMs: connectMs,
         responseTimeoutMs: responseMs,
       });
-      if (response.status !== 200) {
-        await response.discard();
-        throw new Error(STATUS_TEXT + String(response.status));
-      }
-      const body = strictUtf8(await response.bytes(MAX_BODY_BYTES));
+      // the body of an error is not read: it may never end, and the close below drops it
+      if (response.status !== 200) throw new Error(STATUS_TEXT + String(response.status));
+      const body = strictUtf8(await bodyWithin(response, bodyMs));
       if (body === null) throw new HttpFailure('format', 'body is not UTF-8');
       return {
         servers: Subscription.parseBody(body),
-        info: Subscription._parseInfo(
-          response.headers['subscription-userinfo'] ?? null,
-          response.headers['profile-title'] ?? null,
+        info: withProviderNotes(
+          Subscription._parseInfo(
+            response.headers['subscription-userinfo'] ?? null,
+            response.headers['profile-title'] ?? null,
+          ),
+          response.headers,
         ),
       };
     } catch (e) {
@@ -218,9 +290,7 @@ export class Subscription {
 
   /** Standard or URL-safe Base64, padded or not, white space anywhere, of UTF-8 text. */
   static _tryBase64(text: string): string | null {
-    const compact = text.replace(/\s+/g, '').replace(/[-_]/g, (c) => (c === '-' ? '+' : '/'));
-    const bytes = strictBase64(compact + '='.repeat((4 - (compact.length % 4)) % 4));
-    return bytes === null ? null : strictUtf8(bytes);
+    return base64Text(text);
   }
 
   /** Percent-decoded as UTF-8 ("+" stays); the text itself when that fails. */
@@ -233,12 +303,7 @@ export class Subscription {
    * that an expiry a time cannot hold throws a RangeError, which ends the download.
    */
   static _parseInfo(userinfo: string | null, title: string | null): SubscriptionInfo | null {
-    let name: string | null = null;
-    if (title) {
-      name = title.startsWith(BASE64_TITLE)
-        ? Subscription._tryBase64(title.slice(BASE64_TITLE.length))
-        : Subscription._decode(title);
-    }
+    const name = title ? headerText(title) : null;
     if (userinfo === null && name === null) return null;
     const numbers = new Map<string, bigint>();
     for (const piece of (userinfo ?? '').split(';')) {

@@ -45,6 +45,13 @@ beforeAll(async () => {
       res.write('a');
     } else if (path === '/exact') {
       res.end(Buffer.alloc(MAX_BODY_BYTES, 0x61));
+    } else if (path === '/stall') {
+      res.write(`${LINKS[0]}\n`);
+    } else if (path === '/endless-500') {
+      res.statusCode = 500;
+      const chunk = Buffer.alloc(16 * 1024, 0x61);
+      const writing = setInterval(() => res.write(chunk), 5);
+      res.on('close', () => clearInterval(writing));
     } else if (path === '/far-expiry') {
       res.setHeader('subscription-userinfo', 'expire=9000000000000');
       res.end(PLAIN);
@@ -94,6 +101,18 @@ describe('Subscription.fetch over loopback HTTP', () => {
     ['/far-expiry', 'срок подписки вне допустимого диапазона'],
   ])('%s fails with "%s" and leaves no connection open', async (path, text) => {
     await expect(Subscription.fetch(server.url(path))).rejects.toThrow(new Error(text));
+    await server.allClosed();
+  });
+
+  test.each([
+    ['a body that stalls after the headers', '/stall', 'сервер подписки не ответил вовремя'],
+    ['an error status with an endless body', '/endless-500', 'сервер ответил 500'],
+  ])('%s (%s) fails at once and leaves no connection open', async (_name, path, text) => {
+    const started = Date.now();
+    await expect(Subscription.fetch(server.url(path), { ...SHORT, bodyMs: 300 })).rejects.toThrow(
+      new Error(text),
+    );
+    expect(Date.now() - started).toBeLessThan(3000);
     await server.allClosed();
   });
 

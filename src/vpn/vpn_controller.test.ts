@@ -5,11 +5,14 @@ import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
 import { platform, setPlatform } from '../platform/platform';
 import type { DebugLog } from '../platform/ports';
+import { deferred } from '../../test/deferred';
 import { ScriptedEngine, scriptedFactory } from '../../test/scripted_engine';
+import { unwritablePreferences } from '../../test/stores';
 import { LinkStore } from './link_store';
 import { SiteSplit } from './site_split';
 import { SplitSettings } from './split_settings';
 import { ServerEntry } from './subscription';
+import { trafficFilePath } from './traffic_days';
 import { VpnController } from './vpn_controller';
 
 const ID = '1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d';
@@ -97,6 +100,16 @@ describe('start-up', () => {
     expect(c.state).toBe('off');
     expect(notes()).toBe(before + 1);
     expect(engine.calls).toEqual(['init']);
+  });
+
+  test('a stored start that cannot be read is ignored, and the engine still starts', async () => {
+    await storeServers(SERVERS);
+    storage.values.set('vpn_since_ms', 9_000_000_000_000_000);
+    const { c, engine } = await controller();
+    expect(engine.calls).toEqual(['init']);
+    expect(c.error).toBeNull();
+    engine.emit({ connected: true });
+    expect(c.elapsed).toBe(0);
   });
 
   test('without servers a tap does nothing and tells nobody', async () => {
@@ -299,14 +312,119 @@ describe('selectServer', () => {
     expect(c.state).toBe('connecting');
   });
 
-  test('while connecting the attempt goes on with its link', async () => {
+  test('while connecting the old server does not start; the new one does', async () => {
     await storeServers(SERVERS);
-    const { c, engine } = await controller();
+    const permission = deferred<boolean>();
+    const { c, engine } = await controller((e) => (e.permission = permission.promise));
     const tap = c.toggle();
-    await c.selectServer(1);
-    await tap;
-    expect(engine.starts.map((s) => s.link)).toEqual([SERVERS[0]!.link]);
+    const selecting = c.selectServer(1);
+    await settle();
+    permission.resolve(true);
+    await Promise.all([tap, selecting]);
+    expect(engine.starts.map((s) => s.link)).toEqual([SERVERS[1]!.link]);
     expect(c.selected).toBe(1);
+    expect(c.state).toBe('connecting');
+    engine.emit({ connected: true });
+    await settle(20_000);
+    expect(c.state).toBe('on');
+  });
+});
+
+describe('a start attempt that is superseded', () => {
+  beforeEach(() => fakeTimers());
+
+  test.each<['permission' | 'start', string[], string[]]>([
+    ['permission', ['init', 'permission', 'stop'], ['init', 'permission', 'stop']],
+    // the stop waits for the start it overtook, so that the old server does not stay up
+    ['start', ['init', 'permission', 'start'], ['init', 'permission', 'start', 'stop']],
+  ])(
+    'saveLink while the %s wait is held back stops the old server for good',
+    async (held, whileHeld, calls) => {
+      await storeServers(SERVERS);
+      const gate = deferred<boolean>();
+      const { c, engine, notes } = await controller((e) => {
+        if (held === 'permission') e.permission = gate.promise;
+        else e.startHeld = gate.promise.then(() => undefined);
+      });
+      const tap = c.toggle();
+      await settle();
+      const saving = c.saveLink('vless://u@new.example:8443');
+      await settle();
+      expect(engine.calls).toEqual(whileHeld);
+      gate.resolve(true);
+      expect(await saving).toBeNull();
+      await tap;
+      expect(engine.calls).toEqual(calls);
+      expect([c.state, c.error, c.link]).toEqual(['off', null, 'vless://u@new.example:8443']);
+      const before = notes();
+      await settle(20_000);
+      expect(engine.calls).toEqual(calls);
+      expect([c.state, c.error]).toEqual(['off', null]);
+      expect(notes()).toBe(before);
+      expect(lines).toEqual([]);
+    },
+  );
+
+  test.each([['once start returned'], ['while the permission is held back']])(
+    'dispose while connecting, %s, leaves no time-out to stop the tunnel',
+    async (name) => {
+      await storeServers(SERVERS);
+      const permission = deferred<boolean>();
+      const held = name !== 'once start returned';
+      const { c, engine } = await controller((e) => {
+        if (held) e.permission = permission.promise;
+      });
+      void c.toggle();
+      await settle();
+      c.dispose();
+      permission.resolve(true);
+      await settle(20_000);
+      expect(engine.calls).not.toContain('stop');
+      expect(lines).toEqual([]);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+});
+
+describe('the traffic figures', () => {
+  const TODAY = '2026-12-20';
+  let files: MemoryFiles;
+  const history = async (bytes: number) =>
+    files.writeText(trafficFilePath(await files.supportDirectory()), `{"${TODAY}":${bytes}}`);
+  const today = (c: VpnController) => c.traffic.week.at(-1);
+
+  beforeEach(() => {
+    fakeTimers(new Date(`${TODAY}T10:00:00`));
+    files = new MemoryFiles();
+    setPlatform({ files });
+  });
+
+  test('follow the connection, and their news reaches the observers of the controller', async () => {
+    await storeServers(SERVERS);
+    await history(100);
+    const { c, engine, notes } = await controller();
+    expect(today(c)).toBe(100);
+
+    // a connected event re-reads the file, once the tracker's 3 s since loading have passed
+    await history(200);
+    await settle(3000);
+    engine.emit({ connected: true });
+    await settle();
+    expect(today(c)).toBe(200);
+
+    await history(300);
+    const before = notes();
+    await c.traffic.refresh({ force: true });
+    expect(today(c)).toBe(300);
+    expect(notes()).toBe(before + 1);
+
+    // going off reads the file once more, 2 s later, for the tunnel's last figures
+    await history(400);
+    await c.toggle();
+    await settle(1999);
+    expect(today(c)).toBe(300);
+    await settle(1);
+    expect(today(c)).toBe(400);
   });
 });
 
@@ -369,17 +487,22 @@ describe('saveLink and refreshSubscription over a real subscription server', () 
   let body: string;
   let userinfo: string | null;
   let base: string;
+  /** While set, the server answers only once it settles. */
+  let hold: Promise<void> | null;
 
   beforeAll(async () => {
     server = http.createServer((_req, res) => {
-      if (userinfo !== null) res.setHeader('subscription-userinfo', userinfo);
-      res.end(body);
+      void (hold ?? Promise.resolve()).then(() => {
+        if (userinfo !== null) res.setHeader('subscription-userinfo', userinfo);
+        res.end(body);
+      });
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
   afterAll(() => new Promise((r) => server.close(r)));
   beforeEach(() => {
+    hold = null;
     userinfo = 'upload=1; download=2; total=10';
     body = [linkTo('a.example'), linkTo('b.example'), linkTo('c.example')].join('\n');
   });
@@ -457,6 +580,38 @@ describe('saveLink and refreshSubscription over a real subscription server', () 
     body = 'no links';
     expect(await c.refreshSubscription()).toBe('В подписке нет vless-серверов');
     expect(c.servers).toHaveLength(3);
+  });
+
+  test('a refresh that ends after the servers were replaced drops its answer', async () => {
+    const { c } = await controller();
+    await c.saveLink(`${base}/s`);
+    const answer = deferred();
+    hold = answer.promise;
+    const refreshing = c.refreshSubscription();
+    expect(await c.saveLink('vless://u@new.example:8443')).toBeNull();
+    answer.resolve();
+    expect(await refreshing).toBeNull();
+    expect(c.refreshing).toBe(false);
+    expect([c.servers.map((s) => s.name), c.subUrl, c.info]).toEqual([['new.example'], null, null]);
+    const stored = await new LinkStore().readServers();
+    expect([stored.servers.map((s) => s.name), stored.subUrl, stored.info]).toEqual([
+      ['new.example'],
+      null,
+      null,
+    ]);
+  });
+
+  test.each<[string, (c: VpnController) => Promise<string | null>]>([
+    ['saveLink of a link', (c) => c.saveLink('vless://u@new.example:8443')],
+    ['saveLink of a subscription', (c) => c.saveLink(`${base}/s`)],
+    ['refreshSubscription', (c) => c.refreshSubscription()],
+  ])('%s into a store that cannot be written says so and keeps the servers', async (_n, run) => {
+    await storeServers(SERVERS, 1, `${base}/old`);
+    setPlatform({ preferences: unwritablePreferences(storage.values) });
+    const { c } = await controller();
+    expect(await run(c)).toBe('Не удалось сохранить серверы');
+    expect([c.servers, c.selected, c.subUrl, c.info]).toEqual([SERVERS, 1, `${base}/old`, null]);
+    expect(c.refreshing).toBe(false);
   });
 
   test('without a subscription a refresh returns at once and tells nobody', async () => {

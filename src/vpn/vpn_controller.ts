@@ -6,7 +6,12 @@ import { Observable } from './observable';
 import { redact } from './redact';
 import { SiteSplit } from './site_split';
 import type { SplitSettings } from './split_settings';
-import { ServerEntry, Subscription, type SubscriptionInfo } from './subscription';
+import {
+  ServerEntry,
+  Subscription,
+  type SubscriptionInfo,
+  type SubscriptionResult,
+} from './subscription';
 import { TrafficTracker } from './traffic_tracker';
 import { VlessLink } from './vless_link';
 import type { EngineStatus, VpnEngine } from './vpn_engine';
@@ -16,6 +21,11 @@ export type VpnState = 'off' | 'connecting' | 'on';
 const CONNECT_TIMEOUT_MS = 15_000;
 const TICK_MS = 1000;
 const SPLIT_RESTART_PAUSE_MS = 400;
+const NO_SERVERS = 'В подписке нет vless-серверов';
+const SAVE_FAILED = 'Не удалось сохранить серверы';
+/** Thrown inside a start attempt that found itself superseded after a wait. */
+const SUPERSEDED = Symbol('superseded');
+const HOUR_MS = 3_600_000;
 
 /**
  * The connection state and the servers while the interface runs. It drives the tunnel
@@ -42,6 +52,13 @@ export class VpnController extends Observable {
   private _startedAt: Date | null = null;
   private _since: Date | null = null;
   private _engineReady = false;
+  /** Numbers the start attempts; an attempt that finds another number was superseded. */
+  private _attempt = 0;
+  /** The engine start of the attempt under way, until it settles. */
+  private _starting: Promise<void> | null = null;
+  /** Counts replacements of the servers, so a refresh of a replaced source is dropped. */
+  private _source = 0;
+  private _autoRefreshing = false;
   private readonly _onTraffic = () => this.notify();
 
   constructor(
@@ -98,6 +115,7 @@ export class VpnController extends Observable {
       platform.log.print(`MIVO INIT ERROR: ${text}`);
     }
     this.notify();
+    void this.autoRefresh();
   }
 
   async toggle(): Promise<void> {
@@ -118,18 +136,27 @@ export class VpnController extends Observable {
     this.state = 'connecting';
     this._forgetStart();
     this.notify();
+    const attempt = ++this._attempt;
+    // after every wait the attempt looks again: one that was superseded changes nothing more
+    const step = async <T>(wait: Promise<T>): Promise<T> => {
+      const value = await wait;
+      if (attempt !== this._attempt) throw SUPERSEDED;
+      return value;
+    };
     try {
-      if (!(await this._engine.requestPermission())) {
+      if (!(await step(this._engine.requestPermission()))) {
         this.error = 'Нет разрешения на VPN';
         this._setOff();
         return;
       }
-      const blocked = await this._split.installedBlocked();
-      const domains = await SiteSplit.activeDomains();
-      await SiteSplit.rememberActive(blocked, domains);
-      await this._engine.start(blocked, domains, link);
+      const blocked = await step(this._split.installedBlocked());
+      const domains = await step(SiteSplit.activeDomains());
+      await step(SiteSplit.rememberActive(blocked, domains));
+      await step(this._startEngine(blocked, domains, link));
       this._connectTimeout = setTimeout(() => void this._onConnectTimeout(), CONNECT_TIMEOUT_MS);
     } catch (e) {
+      // what superseded the attempt has stopped the engine and set the state
+      if (attempt !== this._attempt) return;
       const text = this._safe(failureText(e));
       this.error = `Ошибка: ${text}`;
       platform.log.print(`MIVO START ERROR: ${text}`);
@@ -206,12 +233,13 @@ export class VpnController extends Observable {
   async selectServer(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this.servers.length) return;
     if (index === this.selected) return;
-    const wasOn = this.state === 'on';
-    if (wasOn) await this._stopIfRunning();
+    // an attempt under way would connect to the old server: it is stopped and made again
+    const wasRunning = this.state !== 'off';
+    if (wasRunning) await this._stopIfRunning();
     this.selected = index;
     await this._store.saveSelected(index);
     this.notify();
-    if (wasOn) await this.toggle();
+    if (wasRunning) await this.toggle();
   }
 
   /** Replaces the servers with a link or a subscription; answers an error text, or null. */
@@ -227,7 +255,7 @@ export class VpnController extends Observable {
       } catch (e) {
         return `Не удалось загрузить подписку: ${redact(failureText(e), [t])}`;
       }
-      if (fetched.servers.length === 0) return 'В подписке нет vless-серверов';
+      if (fetched.servers.length === 0) return NO_SERVERS;
       servers = [...fetched.servers];
       info = fetched.info;
       subUrl = t;
@@ -236,13 +264,20 @@ export class VpnController extends Observable {
       if (link === null) return 'Не похоже на vless:// ссылку или ссылку подписки';
       servers = [new ServerEntry(link.host, link.raw)];
     }
+    const source = ++this._source;
     await this._stopIfRunning();
+    try {
+      await this._store.saveServers(info, 0, servers, subUrl);
+    } catch {
+      return SAVE_FAILED;
+    }
+    // a later replacement that finished first keeps its servers
+    if (source !== this._source) return null;
     this.servers = servers;
     this.selected = 0;
     this.subUrl = subUrl;
     this.info = info;
     this.error = null;
-    await this._store.saveServers(info, 0, servers, subUrl);
     this.notify();
     return null;
   }
@@ -251,27 +286,80 @@ export class VpnController extends Observable {
   async refreshSubscription(): Promise<string | null> {
     const url = this.subUrl;
     if (url === null || this.refreshing) return null;
+    const source = this._source;
     this.refreshing = true;
     this.notify();
-    let result: string | null = null;
+    let result: string | null;
     try {
       const fetched = await Subscription.fetch(url);
-      if (fetched.servers.length === 0) {
-        result = 'В подписке нет vless-серверов';
-      } else {
-        const name = this.currentServer?.name ?? null;
-        const found = name === null ? -1 : fetched.servers.findIndex((s) => s.name === name);
-        this.servers = [...fetched.servers];
-        this.selected = found < 0 ? 0 : found;
-        this.info = fetched.info ?? this.info;
-        await this._store.saveServers(this.info, this.selected, this.servers, url);
-      }
+      // servers replaced while this ran: the answer belongs to a source that is gone
+      result = source === this._source ? await this._takeRefresh(fetched, url, source) : null;
     } catch (e) {
-      result = `Не удалось обновить подписку: ${this._safe(failureText(e))}`;
+      result =
+        source === this._source
+          ? `Не удалось обновить подписку: ${this._safe(failureText(e))}`
+          : null;
     }
     this.refreshing = false;
     this.notify();
     return result;
+  }
+
+  /** Stores a refreshed list, then takes it, keeping the chosen server by name; never fails. */
+  private async _takeRefresh(
+    fetched: SubscriptionResult,
+    url: string,
+    source: number,
+  ): Promise<string | null> {
+    if (fetched.servers.length === 0) return NO_SERVERS;
+    const name = this.currentServer?.name ?? null;
+    const found = name === null ? -1 : fetched.servers.findIndex((s) => s.name === name);
+    const servers = [...fetched.servers];
+    const selected = found < 0 ? 0 : found;
+    const info = fetched.info ?? this.info;
+    try {
+      await this._store.saveServers(info, selected, servers, url);
+    } catch {
+      return SAVE_FAILED;
+    }
+    if (source !== this._source) return null;
+    this.servers = servers;
+    this.selected = selected;
+    this.info = info;
+    return null;
+  }
+
+  /**
+   * Downloads the subscription again once its provider's interval has passed since the last
+   * download; run at start-up and on each return to the foreground. Its failures reach nobody:
+   * the next return tries again.
+   */
+  async autoRefresh(): Promise<void> {
+    if (this._autoRefreshing || !this._mayAutoRefresh()) return;
+    this._autoRefreshing = true;
+    try {
+      const hours = this.info?.updateIntervalHours ?? null;
+      if (hours === null) return;
+      const last = await this._store.readUpdated();
+      const age = last === null ? null : Date.now() - last.getTime();
+      // a download "in the future" means the clock was set back: count it as due
+      if (age !== null && age >= 0 && age < hours * HOUR_MS) return;
+      if (this._mayAutoRefresh()) await this.refreshSubscription();
+    } catch {
+      // nothing to report for a refresh nobody asked for
+    } finally {
+      this._autoRefreshing = false;
+    }
+  }
+
+  private _mayAutoRefresh(): boolean {
+    return (
+      !this.disposed &&
+      this.ready &&
+      this.subUrl !== null &&
+      !this.refreshing &&
+      this.state !== 'connecting'
+    );
   }
 
   /** Restarts a running tunnel when the split in force differs from the settings. */
@@ -289,6 +377,8 @@ export class VpnController extends Observable {
 
   /** Ends the observers; the tunnel itself keeps running in the VPN service. */
   override dispose(): void {
+    // an attempt under way arms no time-out; the tunnel it may have started keeps running
+    this._attempt++;
     this._cancelTicker();
     this._cancelTimeout();
     // a flush now would only be read by nobody; ending the tracker also ends its timer
@@ -296,7 +386,21 @@ export class VpnController extends Observable {
     super.dispose();
   }
 
+  private async _startEngine(blocked: string[], domains: string[], link: string): Promise<void> {
+    const call = this._engine.start(blocked, domains, link);
+    this._starting = call;
+    try {
+      await call;
+    } finally {
+      if (this._starting === call) this._starting = null;
+    }
+  }
+
+  /** Stops the engine; an attempt under way goes no further. */
   private async _stopEngine(): Promise<void> {
+    this._attempt++;
+    // a start still on its way is stopped after it has landed, not before
+    await this._starting?.catch(() => undefined);
     try {
       await this._engine.stop();
     } catch {

@@ -1,5 +1,19 @@
+import { runTile } from '../../tile_entry';
+import { LinkStore } from '../../vpn/link_store';
+import { SplitSettings } from '../../vpn/split_settings';
+import { ServerEntry } from '../../vpn/subscription';
+import { VpnController } from '../../vpn/vpn_controller';
+import { MemoryFiles } from '../node/memory_files';
+import { MemoryStorage } from '../node/memory_preferences';
+import { ScriptedInstalledApps } from '../node/scripted_installed_apps';
+import { ScriptedTile } from '../node/scripted_tile';
+// spelt so that the test's mapping picks the Node registry, as the logic it drives does
+import { setPlatform } from '../../platform/platform';
 import type { TunnelStatusEvent } from '../ports';
 import { mivoTunnel } from './mivo_tunnel';
+
+const PBK = 'Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k';
+const LINK = `vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@nl.example:443?type=tcp&pbk=${PBK}&sid=ab#NL`;
 
 const INIT = {
   notificationIconName: 'ic_stat_mivo',
@@ -37,20 +51,75 @@ describe('mivoTunnel', () => {
     await expect(handle.stop()).rejects.toThrow('модуль туннеля отсутствует');
   });
 
-  test('each handle keeps one subscription of its own, however often it initialises', async () => {
+  test('each handle has its own subscription; initialising it again replaces only that one', async () => {
     const module = fakeModule();
     const plugin = mivoTunnel(module);
     const first: TunnelStatusEvent[] = [];
     const second: TunnelStatusEvent[] = [];
-    const ui = plugin.createHandle((e) => first.push(e));
-    await ui.initialize(INIT);
-    module.emit({ state: 'CONNECTING' });
+    const firstHandle = plugin.createHandle((e) => first.push(e));
+    await firstHandle.initialize(INIT);
     await plugin.createHandle((e) => second.push(e)).initialize(INIT);
-    await ui.initialize(INIT);
+    module.emit({ state: 'CONNECTING' });
+    await firstHandle.initialize(INIT);
     module.emit({ state: 'CONNECTED' });
     expect(first).toEqual([{ state: 'CONNECTING' }, { state: 'CONNECTED' }]);
-    expect(second).toEqual([{ state: 'CONNECTED' }]);
+    expect(second).toEqual([{ state: 'CONNECTING' }, { state: 'CONNECTED' }]);
     expect(module.listeners.size).toBe(2);
     expect(module.initialize).toHaveBeenCalledWith(INIT);
   });
 });
+
+// On Android the tile's headless run shares the interface's JavaScript context while it lives.
+describe('the tile run in the interface context', () => {
+  let restore: () => void;
+  let tile: ScriptedTile;
+  let module: ReturnType<typeof fakeModule>;
+  let controller: VpnController;
+
+  beforeEach(async () => {
+    module = fakeModule();
+    tile = new ScriptedTile();
+    restore = setPlatform({
+      tunnel: mivoTunnel(module),
+      preferences: new MemoryStorage().open(),
+      files: new MemoryFiles(),
+      installedApps: new ScriptedInstalledApps(),
+      tile,
+      log: { print: () => undefined },
+    });
+    await new LinkStore().saveServers(null, 0, [new ServerEntry('NL', LINK)], null);
+    controller = new VpnController(new LinkStore(), new SplitSettings());
+    await waitFor(() => module.initialize.mock.calls.length === 1 && controller.error === null);
+    await new Promise((r) => setImmediate(r));
+  });
+
+  afterEach(() => {
+    controller.dispose();
+    restore();
+  });
+
+  test('after a tile stop the interface still hears the plugin, and its next tap connects', async () => {
+    module.emit({ state: 'CONNECTED', downloadSpeed: 900, uploadSpeed: 90 });
+    expect(controller.state).toBe('on');
+    tile.answer = 'stop';
+    await runTile();
+    expect(tile.reports).toEqual([null]);
+    expect(module.stop).toHaveBeenCalledTimes(1);
+    module.emit({ state: 'DISCONNECTED' });
+    expect(controller.state).toBe('off');
+    expect(controller.downloadSpeed).toBe(0);
+    await controller.toggle();
+    expect(module.start).toHaveBeenCalledTimes(1);
+    module.emit({ state: 'CONNECTED', downloadSpeed: 5, uploadSpeed: 1 });
+    expect(controller.state).toBe('on');
+    expect(controller.error).toBeNull();
+  });
+});
+
+async function waitFor(condition: () => boolean, timeoutMs = 2000) {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

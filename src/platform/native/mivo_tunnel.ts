@@ -32,8 +32,8 @@ export function mivoTunnel(
   };
   return {
     createHandle(onStatus): TunnelHandle {
-      // one subscription per handle: the tile's run may share this JavaScript context with the
-      // interface's, and its handle must not take the interface's events away
+      // one subscription per handle: the tile's run may share this context with the interface,
+      // and its handle must not take the controller's events away
       let subscription: Subscription | null = null;
       return {
         async initialize(options) {

@@ -61,8 +61,8 @@ export class SimulatedTunnel implements TunnelPlugin {
   /** The options of the last accepted start, its document as the core would get it. */
   lastStart: (Omit<TunnelStartOptions, 'config'> & { config: unknown }) | null = null;
   lastInit: TunnelInitOptions | null = null;
-  /** The listening handles; each initialisation replaces only its own handle's listener. */
-  private readonly _listeners = new Set<Listener>();
+  /** The listener of each initialised handle, as the plugin keeps one subscription per handle. */
+  private readonly _listeners = new Map<object, Listener>();
   private _state: 'DISCONNECTED' | 'CONNECTING' | 'CONNECTED' = 'DISCONNECTED';
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _since = 0;
@@ -85,15 +85,13 @@ export class SimulatedTunnel implements TunnelPlugin {
   }
 
   createHandle(onStatus: Listener): TunnelHandle {
+    const handle = {};
     return {
       initialize: async (options) => {
         if (this.script.initError !== null) throw new Error(this.script.initError);
         this.lastInit = { ...options };
-        // a second initialisation of the same handle keeps one listener
-        this._listeners.add(onStatus);
-        if (this._state === 'CONNECTED') {
-          setTimeout(() => onStatus(this._event('CONNECTED', [0, 0])), 0);
-        }
+        this._listeners.set(handle, onStatus);
+        if (this._state === 'CONNECTED') setTimeout(() => this._emit('CONNECTED', [0, 0]), 0);
       },
       requestPermission: async () => this.script.permission,
       start: (options) => this._start(options),
@@ -179,13 +177,8 @@ export class SimulatedTunnel implements TunnelPlugin {
     this._historyTimer = null;
   }
 
-  private _emit(state: string, speeds: [number, number]): void {
-    const event = this._event(state, speeds);
-    for (const listener of this._listeners) listener(event);
-  }
-
-  private _event(state: string, [down, up]: [number, number]): TunnelStatusEvent {
-    return {
+  private _emit(state: string, [down, up]: [number, number]): void {
+    const event = {
       state,
       downloadSpeed: down,
       uploadSpeed: up,
@@ -193,6 +186,7 @@ export class SimulatedTunnel implements TunnelPlugin {
       downloadTotal: this._totals[0],
       uploadTotal: this._totals[1],
     };
+    for (const listener of this._listeners.values()) listener({ ...event });
   }
 
   private _snapshot(): string {

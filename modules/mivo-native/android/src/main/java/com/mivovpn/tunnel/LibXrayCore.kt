@@ -7,6 +7,11 @@ import libv2ray.Libv2ray
 
 /** The Xray core of libv2ray.aar (AndroidLibXrayLite) behind [TunnelCore]. */
 class LibXrayCore(context: Context) : TunnelCore {
+  init {
+    // geo files are read from here first, then from the library's own assets
+    Libv2ray.initCoreEnv(context.filesDir.absolutePath, "")
+  }
+
   private val controller =
     Libv2ray.newCoreController(
       object : CoreCallbackHandler {
@@ -20,11 +25,6 @@ class LibXrayCore(context: Context) : TunnelCore {
         }
       }
     )
-
-  init {
-    // geo files are read from here first, then from the library's own assets
-    Libv2ray.initCoreEnv(context.filesDir.absolutePath, "")
-  }
 
   override val version: String
     get() = coreVersion()

@@ -1,0 +1,167 @@
+import { httpServer, type LoopbackServer } from '../../test/loopback';
+import { Subscription, SubscriptionInfo } from './subscription';
+import { supportCaption } from './subscription_headers';
+
+const LINKS = 'vless://id-1@a.example.com:443#A\nvless://id-2@b.example.com:443#B';
+const b64 = (text: string) => Buffer.from(text).toString('base64');
+const LONG = 'Ж'.repeat(999) + '😀' + 'хвост';
+
+let server: LoopbackServer;
+/** The headers the next answer carries, besides the body. */
+let headers: Record<string, string> = {};
+
+beforeAll(async () => {
+  server = await httpServer((_req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    res.end(LINKS);
+  });
+});
+afterAll(() => server.close());
+
+async function fetchWith(given: Record<string, string>) {
+  headers = given;
+  return (await Subscription.fetch(server.url('/s'))).info;
+}
+
+describe("the provider's headers over loopback HTTP", () => {
+  test.each<[string, string, Partial<SubscriptionInfo>]>([
+    ['profile-update-interval', '12', { updateIntervalHours: 12 }],
+    ['profile-update-interval', '1', { updateIntervalHours: 1 }],
+    ['profile-update-interval', '720', { updateIntervalHours: 720 }],
+    ['profile-update-interval', '0024', { updateIntervalHours: 24 }],
+    ['profile-update-interval', '0', { updateIntervalHours: null }],
+    ['profile-update-interval', '721', { updateIntervalHours: null }],
+    ['profile-update-interval', '1.5', { updateIntervalHours: null }],
+    ['profile-update-interval', '-3', { updateIntervalHours: null }],
+    ['profile-update-interval', '0x10', { updateIntervalHours: null }],
+    ['profile-update-interval', '12h', { updateIntervalHours: null }],
+    ['announce', 'Plain words, 50% off', { announce: 'Plain words, 50% off' }],
+    [
+      'announce',
+      encodeURIComponent('Новые серверы в Казани'),
+      { announce: 'Новые серверы в Казани' },
+    ],
+    [
+      'announce',
+      `base64:${b64('Профилактика\nв 03:00 МСК')}`,
+      { announce: 'Профилактика\nв 03:00 МСК' },
+    ],
+    ['announce', `base64:${b64(LONG)}`, { announce: LONG.slice(0, 999) + '😀' }],
+    ['announce', 'base64:!!!not base64', { announce: null }],
+    ['announce', `base64:${b64('   ')}`, { announce: null }],
+    [
+      'support-url',
+      'https://help.example.com/chat',
+      { supportUrl: 'https://help.example.com/chat' },
+    ],
+    ['support-url', 'http://help.example.com', { supportUrl: 'http://help.example.com' }],
+    ['support-url', 'tg://resolve?domain=help_bot', { supportUrl: 'tg://resolve?domain=help_bot' }],
+    ['support-url', 'https://t.me/help_bot', { supportUrl: 'https://t.me/help_bot' }],
+    ['support-url', 'javascript:alert(1)', { supportUrl: null }],
+    ['support-url', 'intent://scan/#Intent;scheme=zxing;end', { supportUrl: null }],
+    ['support-url', 'ftp://files.example.com', { supportUrl: null }],
+    ['support-url', 'mailto:help@example.com', { supportUrl: null }],
+    ['support-url', 'https://', { supportUrl: null }],
+    ['support-url', 'https://bank.example@evil.example', { supportUrl: null }],
+    ['support-url', 'https://help.example.com/a b', { supportUrl: null }],
+    ['support-url', 'help.example.com', { supportUrl: null }],
+  ])('%s: %j', async (name, value, expected) => {
+    const info = await fetchWith({ 'subscription-userinfo': 'total=100', [name]: value });
+    expect(info).toMatchObject({
+      updateIntervalHours: null,
+      announce: null,
+      supportUrl: null,
+      ...expected,
+      total: 100,
+    });
+  });
+
+  test('all three together, beside the quota and the title', async () => {
+    const info = await fetchWith({
+      'subscription-userinfo': 'upload=1; download=2; total=300',
+      'profile-title': `base64:${b64('Печенье')}`,
+      'profile-update-interval': '6',
+      announce: `base64:${b64('Привет')}`,
+      'support-url': 'https://t.me/help',
+    });
+    expect(info?.toJson()).toEqual({
+      title: 'Печенье',
+      upload: 1,
+      download: 2,
+      total: 300,
+      expire: null,
+      updateIntervalHours: 6,
+      announce: 'Привет',
+      supportUrl: 'https://t.me/help',
+    });
+  });
+
+  test('notes without a quota header still give a record, with no quota', async () => {
+    const info = await fetchWith({ 'profile-update-interval': '24' });
+    expect(info?.toJson()).toEqual({
+      title: null,
+      upload: 0,
+      download: 0,
+      total: 0,
+      expire: null,
+      updateIntervalHours: 24,
+    });
+  });
+
+  test('unusable notes alone give no record, as no headers do', async () => {
+    expect(
+      await fetchWith({ 'profile-update-interval': '0', 'support-url': 'ftp://x' }),
+    ).toBeNull();
+  });
+});
+
+describe('the stored notes', () => {
+  const quota = { title: 'T', upload: 1, download: 2, total: 3, expire: null };
+
+  test('go through JSON unchanged and are left out when there are none', () => {
+    const info = new SubscriptionInfo('T', 1, 2, 3, null, {
+      updateIntervalHours: 12,
+      announce: 'Текст',
+      supportUrl: 'tg://resolve?domain=x',
+    });
+    expect(SubscriptionInfo.fromJson(JSON.parse(JSON.stringify(info.toJson())))).toEqual(info);
+    expect(Object.keys(new SubscriptionInfo('T', 1, 2, 3, null).toJson())).toEqual(
+      Object.keys(quota),
+    );
+  });
+
+  test('an older record reads with the three as null', () => {
+    expect(SubscriptionInfo.fromJson(quota)).toMatchObject({
+      total: 3,
+      updateIntervalHours: null,
+      announce: null,
+      supportUrl: null,
+    });
+  });
+
+  test('a damaged note is dropped and the quota kept', () => {
+    const info = SubscriptionInfo.fromJson({
+      ...quota,
+      updateIntervalHours: '12',
+      announce: 7,
+      supportUrl: 'javascript:alert(1)',
+    });
+    expect(info).toMatchObject({
+      total: 3,
+      updateIntervalHours: null,
+      announce: null,
+      supportUrl: null,
+    });
+  });
+});
+
+describe('supportCaption', () => {
+  test.each([
+    ['https://help.example.com/chat?x=1', 'help.example.com'],
+    ['tg://resolve?domain=help_bot', '@help_bot'],
+    ['tg://resolve?phone=123', 'resolve'],
+    ['https://t.me/help_bot', 't.me'],
+  ])('%s shows %s', (url, caption) => {
+    expect(supportCaption(url)).toBe(caption);
+  });
+});

@@ -1,0 +1,100 @@
+// The provider's own headers beside the quota: how often to download again, an announcement for
+// the users and a support link. Each is checked here once, for the download and for storage.
+import { strictBase64, strictUtf8 } from './strict_text';
+import { parseUri, percentDecode } from './uri';
+
+export interface ProviderNotes {
+  /** Whole hours between downloads, 1 to 720. */
+  updateIntervalHours: number | null;
+  /** At most its first 1,000 characters. */
+  announce: string | null;
+  /** An http, https or tg link. */
+  supportUrl: string | null;
+}
+
+export const NO_NOTES: ProviderNotes = Object.freeze({
+  updateIntervalHours: null,
+  announce: null,
+  supportUrl: null,
+});
+
+const BASE64_PREFIX = 'base64:';
+const MAX_INTERVAL_HOURS = 720;
+const MAX_ANNOUNCE_CHARS = 1000;
+// longer is no link a person follows, and the caption would not fit anyway
+const MAX_URL_CHARS = 2048;
+const SUPPORT_SCHEMES = new Set(['http', 'https', 'tg']);
+// eslint-disable-next-line no-control-regex
+const SPACE_OR_CONTROL = /[\s\u0000-\u001f\u007f]/;
+
+/** Standard or URL-safe Base64, padded or not, white space anywhere, of UTF-8 text. */
+export function base64Text(text: string): string | null {
+  const compact = text.replace(/\s+/g, '').replace(/[-_]/g, (c) => (c === '-' ? '+' : '/'));
+  const bytes = strictBase64(compact + '='.repeat((4 - (compact.length % 4)) % 4));
+  return bytes === null ? null : strictUtf8(bytes);
+}
+
+/** A header's text: "base64:" and Base64 (null when that does not decode), else percent-decoded. */
+export function headerText(value: string): string | null {
+  if (value.startsWith(BASE64_PREFIX)) return base64Text(value.slice(BASE64_PREFIX.length));
+  return percentDecode(value) ?? value;
+}
+
+/** A stored number of whole hours in range; anything else is null. */
+export function updateIntervalOf(value: unknown): number | null {
+  if (typeof value !== 'number' || !Number.isInteger(value)) return null;
+  return value >= 1 && value <= MAX_INTERVAL_HOURS ? value : null;
+}
+
+/** The header's decimal digits as hours; a sign, a fraction or a unit makes it absent. */
+function intervalHeader(text: string): number | null {
+  const digits = text.trim();
+  return /^[0-9]{1,4}$/.test(digits) ? updateIntervalOf(Number(digits)) : null;
+}
+
+/** Decoded text without the white space round it, cut to 1,000 characters; empty is null. */
+export function announceOf(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const chars = Array.from(value.trim());
+  if (chars.length === 0) return null;
+  // by code points, so a cut never splits a letter outside the basic plane
+  return chars.slice(0, MAX_ANNOUNCE_CHARS).join('').trimEnd();
+}
+
+/** An http, https or tg link with a host, no user part and nothing blank or invisible in it. */
+export function supportUrlOf(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (text.length === 0 || text.length > MAX_URL_CHARS || SPACE_OR_CONTROL.test(text)) return null;
+  const uri = parseUri(text);
+  if (uri === null || !SUPPORT_SCHEMES.has(uri.scheme)) return null;
+  if (uri.host === '' || uri.userinfo !== undefined) return null;
+  return text;
+}
+
+/** The three headers of a response (names in lower case); absent or unusable ones are null. */
+export function readProviderNotes(headers: Readonly<Record<string, string>>): ProviderNotes {
+  const interval = headers['profile-update-interval'];
+  const announce = headers['announce'];
+  const support = headers['support-url'];
+  return {
+    updateIntervalHours: interval === undefined ? null : intervalHeader(interval),
+    announce: announce === undefined ? null : announceOf(headerText(announce)),
+    supportUrl: support === undefined ? null : supportUrlOf(support),
+  };
+}
+
+export function hasNotes(notes: ProviderNotes): boolean {
+  return notes.updateIntervalHours !== null || notes.announce !== null || notes.supportUrl !== null;
+}
+
+/** What the settings row shows of a support link: "@name" for a Telegram name, else the host. */
+export function supportCaption(url: string): string {
+  const uri = parseUri(url);
+  if (uri === null) return url;
+  if (uri.scheme === 'tg' && uri.host === 'resolve') {
+    const domain = /(?:^|&)domain=([A-Za-z0-9_]+)(?:&|$)/.exec(uri.query ?? '')?.[1];
+    if (domain !== undefined) return `@${domain}`;
+  }
+  return uri.host;
+}
