@@ -89,7 +89,7 @@ describe('the native module in the Android build', () => {
     );
     expect(attributes).toMatch(/android:exported="true"/);
     // the icon is one of the module's drawables (the notification's cookie)
-    const icon = /android:icon="@drawable\/([^"]+)"/.exec(attributes)?.[1];
+    const icon = /android:icon="@drawable\/([^"]+)"/.exec(attributes ?? '')?.[1];
     expect(existsSync(path.join(MODULE, `android/src/main/res/drawable/${icon}.xml`))).toBe(true);
     expect(body).toMatch(
       /<action\s+android:name="android\.service\.quicksettings\.action\.QS_TILE"\s*\/>/,
