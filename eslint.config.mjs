@@ -62,7 +62,7 @@ export default tseslint.config(
   },
   {
     // the registries name the adapters; tests set them up
-    files: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx', 'test/**', 'scripts/**'],
+    files: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx', 'test/**', 'core/**', 'scripts/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );
