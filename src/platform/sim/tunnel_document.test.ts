@@ -1,7 +1,35 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { AndroidEngine } from '../../vpn/android_engine';
 import { buildXrayConfig } from '../../vpn/xray_config';
 import { CORE_VERDICTS, ID, PBK } from '../../../test/core_verdicts';
 import { acceptDocument, checkCore, cleanDocument } from './tunnel_document';
+
+interface Case {
+  name: string;
+  link?: string;
+  domains?: string[];
+  document: string;
+  refused?: string;
+  cleaned?: unknown;
+  core?: 'accepts' | 'refuses';
+}
+
+/** The table the native module's JVM test reads too (written by scripts/make_tunnel_fixture.ts). */
+const cases = (
+  JSON.parse(
+    readFileSync(path.join(__dirname, '../../../test/fixtures/tunnel_documents.json'), 'utf8'),
+  ) as { cases: Case[] }
+).cases;
+
+function refusal(run: () => unknown): string | null {
+  try {
+    run();
+    return null;
+  } catch (e) {
+    return (e as Error).message;
+  }
+}
 
 /** What the tunnel does with a document before its core runs it. */
 function load(text: string) {
@@ -14,37 +42,29 @@ function load(text: string) {
 const fitted = (query: string, user = ID) =>
   AndroidEngine._forVpn(buildXrayConfig(`vless://${user}@h.example:443?pbk=${PBK}&${query}`, []));
 
+describe('the shared table of documents and outcomes', () => {
+  // on a failure here, the builder or the verdicts changed: rerun the script, review the diff
+  test('holds every core verdict, each as the app builds it today', () => {
+    const verdicts = CORE_VERDICTS.map((v) => [v.name, v.link, v.refusal === null]);
+    const held = cases
+      .filter((c) => c.core !== undefined && c.domains?.length === 0)
+      .map((c) => [c.name, c.link, c.core === 'accepts']);
+    expect(held).toEqual(verdicts);
+    for (const c of cases.filter((x) => x.link !== undefined)) {
+      expect(c.document).toBe(AndroidEngine._forVpn(buildXrayConfig(c.link!, c.domains ?? [])));
+    }
+  });
+
+  test.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    if (c.refused !== undefined) {
+      expect(refusal(() => acceptDocument(c.document))).toBe(c.refused);
+    } else {
+      expect(cleanDocument(acceptDocument(c.document))).toEqual(c.cleaned);
+    }
+  });
+});
+
 describe('the plugin checks', () => {
-  test.each([
-    ['not JSON', 'nope', /объектом JSON/],
-    ['an array', '[{}]', /объектом JSON/],
-    ['no outbounds', '{"inbounds":[]}', /outbounds/],
-    ['empty outbounds', '{"outbounds":[]}', /outbounds/],
-    ['an outbound without protocol', '{"outbounds":[{"tag":"x"}]}', /protocol/],
-    ['an outbound with an empty protocol', '{"outbounds":[{"protocol":""}]}', /protocol/],
-    [
-      'a stream without network',
-      '{"outbounds":[{"protocol":"vless","streamSettings":{}}]}',
-      /network/,
-    ],
-    [
-      'a stream with a numeric network',
-      '{"outbounds":[{"protocol":"vless","streamSettings":{"network":1}}]}',
-      /network/,
-    ],
-  ])('refuse %s', (_name, text, message) => {
-    expect(() => acceptDocument(text)).toThrow(message);
-  });
-
-  test('drop null, empty objects and empty arrays at every depth', () => {
-    expect(
-      cleanDocument({ a: null, b: {}, c: [], d: { e: [[], {}], f: 0, g: '' }, h: [null, 1] }),
-    ).toEqual({
-      d: { f: 0, g: '' },
-      h: [1],
-    });
-  });
-
   test('the fitted document of a link keeps no inbounds, dns or empty rules', () => {
     const loaded = load(fitted('sid=ab&type=tcp'));
     expect(Object.keys(loaded)).toEqual(['log', 'outbounds', 'routing']);
