@@ -39,14 +39,14 @@ class MivoAppsModule : Module() {
     return true
   }
 
-  private fun start(spec: IntentSpec) {
-    val intent = Intent(spec.action)
+  private fun start(request: IntentRequest) {
+    val intent = Intent(request.action)
     when {
-      spec.className != null -> intent.setClassName(spec.packageName!!, spec.className)
-      spec.packageName != null -> intent.setPackage(spec.packageName)
+      request.className != null -> intent.setClassName(request.packageName!!, request.className)
+      request.packageName != null -> intent.setPackage(request.packageName)
     }
-    spec.data?.let { intent.data = Uri.parse(it) }
-    intent.addFlags(spec.flags)
+    request.data?.let { intent.data = Uri.parse(it) }
+    intent.addFlags(request.flags)
     val activity = appContext.currentActivity
     if (activity != null) activity.startActivity(intent)
     else context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
@@ -69,7 +69,7 @@ class MivoAppsModule : Module() {
     }
 
     // completes once the system has taken the intent: no result is waited for
-    AsyncFunction("startActivity") { intent: Map<String, Any?> -> start(intentSpecOf(intent)) }
+    AsyncFunction("startActivity") { intent: Map<String, Any?> -> start(intentRequestOf(intent)) }
 
     OnActivityEntersBackground { exemption.paused() }
 
