@@ -73,8 +73,22 @@ export default tseslint.config(
     },
   },
   {
+    // config plugins are CommonJS, loaded by expo prebuild as they are
+    files: ['modules/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // the registries name the adapters; tests set them up
-    files: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx', 'test/**', 'scripts/**'],
+    files: [
+      'src/platform/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'test/**',
+      'core/**',
+      'scripts/**',
+      'modules/**',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -4,10 +4,10 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/scripts'],
+      roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/scripts', '<rootDir>/modules'],
       testMatch: ['**/*.test.ts'],
       // Android adapters load Expo modules, which need the React Native test setup
-      testPathIgnorePatterns: ['/node_modules/', '/src/platform/native/'],
+      testPathIgnorePatterns: ['/node_modules/', '/src/platform/native/', '/modules/jvm-check/'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // these ship only as ES modules
       transformIgnorePatterns: ['/node_modules/(?!(@noble|@material)/)'],

@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { freshTempDir } from '../../../test/temp_dir';
 import { tunnelStart } from '../../vpn/android_engine';
@@ -21,21 +21,32 @@ const historyFile = () => path.join(tempDir(), 'mivo_traffic.json');
 const readHistory = async (): Promise<unknown> =>
   JSON.parse(await fs.readFile(historyFile(), 'utf8'));
 
+interface HistoryCase {
+  name: string;
+  before: string | null;
+  now: string;
+  add: number;
+  after: Record<string, number>;
+}
+
+/** The same table feeds the native module's history writer test. */
+const historyCases = (
+  JSON.parse(
+    readFileSync(path.join(__dirname, '../../../test/fixtures/traffic_history.json'), 'utf8'),
+  ) as { cases: HistoryCase[] }
+).cases.map((c) => [c.name, c] as const);
+
+/** A local time written as 2025-03-07T12:00:00. */
+function localTime(text: string): Date {
+  const [y, mo, d, h, mi, s] = text.split(/[-T:]/).map(Number) as number[];
+  return new Date(y!, mo! - 1, d, h, mi, s);
+}
+
 describe('addTodaysTraffic', () => {
-  test.each<[string, string | null, Record<string, number>]>([
-    ['starts the file', null, { [TODAY]: 10 }],
-    ['adds to today', `{"${TODAY}": 5, "2025-03-06": 7}`, { [TODAY]: 15, '2025-03-06': 7 }],
-    [
-      'drops days older than a month',
-      '{"2025-02-05": 1, "2025-02-04": 2, "1999-01-01": 3}',
-      { '2025-02-05': 1, [TODAY]: 10 },
-    ],
-    ['starts afresh over a damaged file', '{"2025-03-07": ', { [TODAY]: 10 }],
-    ['starts afresh over a file that is no object', '[1]', { [TODAY]: 10 }],
-  ])('%s', async (_name, before, after) => {
-    if (before !== null) await fs.writeFile(historyFile(), before);
-    await addTodaysTraffic(directoryAppFiles(tempDir()), 10, NOON);
-    expect(await readHistory()).toEqual(after);
+  test.each(historyCases)('%s', async (_name, c) => {
+    if (c.before !== null) await fs.writeFile(historyFile(), c.before);
+    await addTodaysTraffic(directoryAppFiles(tempDir()), c.add, localTime(c.now));
+    expect(await readHistory()).toEqual(c.after);
   });
 });
 

@@ -1,11 +1,35 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { AndroidEngine } from '../../vpn/android_engine';
 import { buildXrayConfig } from '../../vpn/xray_config';
+import { CORE_VERDICTS, ID, PBK } from '../../../test/core_verdicts';
 import { acceptDocument, checkCore, cleanDocument } from './tunnel_document';
 
-const PBK = 'Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k';
-const ID = '1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d';
-const PQV = Buffer.alloc(1952, 7).toString('base64url');
-const EXTRA = encodeURIComponent('{"xPaddingBytes":"100-1000","noSSEHeader":true}');
+interface Case {
+  name: string;
+  link?: string;
+  domains?: string[];
+  document: string;
+  refused?: string;
+  cleaned?: unknown;
+  core?: 'accepts' | 'refuses';
+}
+
+/** The table the native module's JVM test reads too (written by scripts/make_tunnel_fixture.ts). */
+const cases = (
+  JSON.parse(
+    readFileSync(path.join(__dirname, '../../../test/fixtures/tunnel_documents.json'), 'utf8'),
+  ) as { cases: Case[] }
+).cases;
+
+function refusal(run: () => unknown): string | null {
+  try {
+    run();
+    return null;
+  } catch (e) {
+    return (e as Error).message;
+  }
+}
 
 /** What the tunnel does with a document before its core runs it. */
 function load(text: string) {
@@ -18,37 +42,29 @@ function load(text: string) {
 const fitted = (query: string, user = ID) =>
   AndroidEngine._forVpn(buildXrayConfig(`vless://${user}@h.example:443?pbk=${PBK}&${query}`, []));
 
+describe('the shared table of documents and outcomes', () => {
+  // on a failure here, the builder or the verdicts changed: rerun the script, review the diff
+  test('holds every core verdict, each as the app builds it today', () => {
+    const verdicts = CORE_VERDICTS.map((v) => [v.name, v.link, v.refusal === null]);
+    const held = cases
+      .filter((c) => c.core !== undefined && c.domains?.length === 0)
+      .map((c) => [c.name, c.link, c.core === 'accepts']);
+    expect(held).toEqual(verdicts);
+    for (const c of cases.filter((x) => x.link !== undefined)) {
+      expect(c.document).toBe(AndroidEngine._forVpn(buildXrayConfig(c.link!, c.domains ?? [])));
+    }
+  });
+
+  test.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    if (c.refused !== undefined) {
+      expect(refusal(() => acceptDocument(c.document))).toBe(c.refused);
+    } else {
+      expect(cleanDocument(acceptDocument(c.document))).toEqual(c.cleaned);
+    }
+  });
+});
+
 describe('the plugin checks', () => {
-  test.each([
-    ['not JSON', 'nope', /объектом JSON/],
-    ['an array', '[{}]', /объектом JSON/],
-    ['no outbounds', '{"inbounds":[]}', /outbounds/],
-    ['empty outbounds', '{"outbounds":[]}', /outbounds/],
-    ['an outbound without protocol', '{"outbounds":[{"tag":"x"}]}', /protocol/],
-    ['an outbound with an empty protocol', '{"outbounds":[{"protocol":""}]}', /protocol/],
-    [
-      'a stream without network',
-      '{"outbounds":[{"protocol":"vless","streamSettings":{}}]}',
-      /network/,
-    ],
-    [
-      'a stream with a numeric network',
-      '{"outbounds":[{"protocol":"vless","streamSettings":{"network":1}}]}',
-      /network/,
-    ],
-  ])('refuse %s', (_name, text, message) => {
-    expect(() => acceptDocument(text)).toThrow(message);
-  });
-
-  test('drop null, empty objects and empty arrays at every depth', () => {
-    expect(
-      cleanDocument({ a: null, b: {}, c: [], d: { e: [[], {}], f: 0, g: '' }, h: [null, 1] }),
-    ).toEqual({
-      d: { f: 0, g: '' },
-      h: [1],
-    });
-  });
-
   test('the fitted document of a link keeps no inbounds, dns or empty rules', () => {
     const loaded = load(fitted('sid=ab&type=tcp'));
     expect(Object.keys(loaded)).toEqual(['log', 'outbounds', 'routing']);
@@ -57,66 +73,10 @@ describe('the plugin checks', () => {
 });
 
 describe('what the core refuses', () => {
-  test.each([
-    ['tcp', 'type=tcp&sid=ab12'],
-    ['raw', 'type=raw'],
-    ['xhttp', 'type=xhttp'],
-    ['grpc multi', 'type=grpc&mode=multi&serviceName=s'],
-    ['vision flow', 'flow=xtls-rprx-vision'],
-    ['vision udp443 flow', 'flow=xtls-rprx-vision-udp443'],
-    ['a 16-digit short id', 'sid=0123456789abcdef'],
-    ['GRPC in capitals, as the core reads names in any case', 'type=GRPC'],
-    ['reality over xhttp in packet-up mode', 'type=xhttp&mode=packet-up&path=%2Fx'],
-    ['reality with pqv', `pqv=${PQV}`],
-    ['tls over ws', 'security=tls&sni=c.example&type=ws&path=%2Fws&host=c.example'],
-    ['tls over httpupgrade', 'security=tls&type=httpupgrade'],
-    ['tls over xhttp with extra', `security=tls&type=xhttp&extra=${EXTRA}`],
-    ['tls over kcp', 'security=tls&type=kcp'],
-    ['tls with alpn', 'security=tls&alpn=h2,http/1.1'],
-    ['TLS in capitals', 'security=TLS&type=ws'],
-    ['none over ws', 'security=none&type=ws'],
-    ['an empty security', 'security=&type=httpupgrade'],
-  ])('accepts %s', (_name, query) => {
-    expect(() => load(fitted(query))).not.toThrow();
-  });
-
-  test.each([
-    ['reality over ws', 'type=ws', /^REALITY only supports RAW, XHTTP and gRPC for now\.$/],
-    ['reality over httpupgrade', 'security=reality&type=httpupgrade', /^REALITY only supports/],
-    ['reality over kcp', 'type=kcp', /^REALITY only supports/],
-    ['REALITY in capitals', 'security=REALITY', /^REALITY: Empty "realitySettings"\.$/],
-    ['an unknown security', 'security=ssl', /^Unknown security "ssl"\.$/],
-    ['legacy xtls', 'security=xtls', /^The feature Legacy XTLS has been removed/],
-    ['an unknown transport', 'type=foo', /^Config: unknown transport protocol: foo$/],
-    ['the removed h2 transport', 'security=tls&type=h2', /^The feature HTTP transport/],
-    ['the removed quic transport', 'security=tls&type=quic', /^The feature QUIC transport/],
-    ['a short pqv', 'pqv=abc', /^REALITY: неверный mldsa65Verify$/],
-    ['an unknown xhttp mode', 'type=xhttp&mode=fast', /^unsupported mode: fast$/],
-    ['a short public key', 'pbk=abc', /publicKey/],
-    ['an odd short id', 'sid=abc', /shortId/],
-    ['a short id that is not hex', 'sid=zz', /shortId/],
-    ['a long short id', 'sid=0123456789abcdef01', /shortId/],
-    ['another flow', 'flow=xtls-rprx-direct', /flow/],
-    ['another encryption', 'encryption=aes', /encryption/],
-  ])('refuses %s', (_name, query, message) => {
-    // the first pbk wins, so a later one needs the link built without the default
-    const text = query.startsWith('pbk=')
-      ? AndroidEngine._forVpn(buildXrayConfig(`vless://${ID}@h:443?${query}`, []))
-      : fitted(query);
-    expect(() => load(text)).toThrow(message);
-  });
-
-  test.each([
-    ['a UUID', ID, true],
-    ['a UUID without hyphens', ID.replace(/-/g, ''), true],
-    ['a short text id', 'мой-пароль', true],
-    ['thirty characters', 'x'.repeat(30), true],
-    ['thirty-one characters', 'x'.repeat(31), false],
-    ['a broken UUID', `${ID}00`, false],
-  ])('user id: %s', (_name, id, ok) => {
-    const run = () => load(fitted('sid=ab', id));
-    if (ok) expect(run).not.toThrow();
-    else expect(run).toThrow(/id/);
+  test.each(CORE_VERDICTS.map((c) => [c.name, c] as const))('%s', (_name, { link, refusal }) => {
+    const run = () => load(AndroidEngine._forVpn(buildXrayConfig(link, [])));
+    if (refusal === null) expect(run).not.toThrow();
+    else expect(run).toThrow(refusal);
   });
 
   test('messages name the field, never its value', () => {

@@ -1,4 +1,6 @@
 // The checks a tunnel applies to a configuration document before its core runs it.
+import { FINGERPRINTS, NOT_FOR_REALITY } from './fingerprints';
+import { validEncryption, validFlow, validUserId } from './vless_user';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -84,18 +86,30 @@ const REMOVED_TRANSPORTS = new Map([
 ]);
 const REALITY_TRANSPORTS = new Set(['tcp', 'splithttp', 'grpc']);
 const XHTTP_MODES = new Set(['', 'auto', 'packet-up', 'stream-up', 'stream-one']);
-const FLOWS = new Set(['', 'xtls-rprx-vision', 'xtls-rprx-vision-udp443']);
 const PUBLIC_KEY = /^[A-Za-z0-9_-]{43}$/;
 const SHORT_ID = /^(?:[0-9a-fA-F]{2}){0,8}$/;
 // 1952 bytes of an ML-DSA-65 public key in unpadded URL-safe Base64
 const MLDSA65_KEY = /^[A-Za-z0-9_-]{2603}$/;
-const UUID_LIKE = /^[0-9a-fA-F-]{32,36}$/;
 
-function validUserId(id: Json | undefined): boolean {
-  if (typeof id !== 'string') return false;
-  if (UUID_LIKE.test(id) && id.replace(/-/g, '').length === 32) return true;
-  const length = [...id].length;
-  return length >= 1 && length <= 30;
+/** The stream's fingerprint as the core reads it, in any letter case. */
+function checkFingerprint(settings: JsonObject, forReality: boolean): void {
+  const name = settings.fingerprint ?? '';
+  if (typeof name !== 'string') throw new DocumentRefused('неверный fingerprint');
+  const lower = name.toLowerCase();
+  if (forReality && NOT_FOR_REALITY.has(lower)) {
+    throw new DocumentRefused(`invalid "fingerprint": ${lower}`);
+  }
+  if (!forReality && lower === 'unsafe') return;
+  if (!FINGERPRINTS.has(lower)) throw new DocumentRefused(`unknown "fingerprint": ${lower}`);
+}
+
+function checkTls(settings: JsonObject): void {
+  checkFingerprint(settings, false);
+  const alpn = Array.isArray(settings.alpn) ? settings.alpn : [];
+  const fromMitm = alpn.some((p) => typeof p === 'string' && p.toLowerCase() === 'frommitm');
+  if (alpn.length > 1 && fromMitm) {
+    throw new DocumentRefused('only one element is allowed in "alpn" when using "fromMitm" in it');
+  }
 }
 
 /** The core's name for the stream's transport; refuses a name it does not know. */
@@ -117,6 +131,7 @@ function checkReality(stream: JsonObject, transport: string): void {
     throw new DocumentRefused('REALITY: Empty "realitySettings".');
   }
   const reality = stream.realitySettings;
+  checkFingerprint(reality, true);
   if (typeof reality.publicKey !== 'string' || !PUBLIC_KEY.test(reality.publicKey)) {
     throw new DocumentRefused('REALITY: неверный publicKey');
   }
@@ -128,6 +143,10 @@ function checkReality(stream: JsonObject, transport: string): void {
   if (mldsa65 !== '' && (typeof mldsa65 !== 'string' || !MLDSA65_KEY.test(mldsa65))) {
     throw new DocumentRefused('REALITY: неверный mldsa65Verify');
   }
+  const spiderX = reality.spiderX ?? '';
+  if (typeof spiderX !== 'string' || (spiderX !== '' && !spiderX.startsWith('/'))) {
+    throw new DocumentRefused('REALITY: spiderX должен начинаться с /');
+  }
 }
 
 /** The security kinds the core knows, in any letter case, and their settings. */
@@ -136,8 +155,9 @@ function checkSecurity(stream: JsonObject, transport: string): void {
   switch (security.toLowerCase()) {
     case '':
     case 'none':
-    case 'tls':
       return;
+    case 'tls':
+      return checkTls(isObject(stream.tlsSettings) ? stream.tlsSettings : {});
     case 'reality':
       return checkReality(stream, transport);
     case 'xtls':
@@ -171,12 +191,10 @@ export function checkCore(doc: JsonObject): void {
       for (const user of users) {
         const u = isObject(user) ? user : {};
         if (!validUserId(u.id)) throw new DocumentRefused('VLESS: неверный id пользователя');
-        if (u.encryption !== 'none')
-          throw new DocumentRefused('VLESS: encryption должен быть none');
-        const flow = u.flow ?? '';
-        if (typeof flow !== 'string' || !FLOWS.has(flow)) {
-          throw new DocumentRefused('VLESS: flow не поддерживается');
+        if (!validEncryption(u.encryption)) {
+          throw new DocumentRefused('VLESS: encryption не поддерживается');
         }
+        if (!validFlow(u.flow)) throw new DocumentRefused('VLESS: flow не поддерживается');
       }
     }
   }

@@ -1,0 +1,100 @@
+// Every kind of document we build, as the core itself loads it (`xray run -test`).
+import { FINGERPRINTS, NOT_FOR_REALITY } from '../src/platform/sim/fingerprints';
+import { acceptDocument, checkCore, cleanDocument } from '../src/platform/sim/tunnel_document';
+import { AndroidEngine } from '../src/vpn/android_engine';
+import { buildXrayConfig } from '../src/vpn/xray_config';
+import { CORE_VERDICTS, ID, PBK, PQV } from '../test/core_verdicts';
+import { testDocument } from './xray_process';
+
+/** What the tunnel plugin hands its core: the fitted document after the plugin's clean-up. */
+function cleaned(fitted: string): string {
+  return JSON.stringify(cleanDocument(acceptDocument(fitted)));
+}
+
+/** The core's verdict, with its reason when it refuses. */
+async function verdict(doc: string): Promise<string> {
+  const result = await testDocument(doc);
+  if (result.ok) return 'loaded';
+  const reason = result.output.split('\n').find((line) => line.startsWith('Failed to start'));
+  return `refused: ${reason ?? result.output}`;
+}
+
+const server = (query: string) => `vless://${ID}@203.0.113.7:8443?${query}#kind`;
+const REALITY = `security=reality&sni=www.example.com&fp=chrome&pbk=${PBK}&sid=6ba85179e30d4fc2`;
+const EXTRA = encodeURIComponent('{"xPaddingBytes":"100-1000","xmux":{"maxConcurrency":"16-32"}}');
+
+const LINK_KINDS: [string, string][] = [
+  ['REALITY tcp with vision', server(`${REALITY}&type=tcp&flow=xtls-rprx-vision&spx=%2F`)],
+  ['REALITY grpc multi', server(`${REALITY}&type=grpc&serviceName=svc&mode=multi`)],
+  ['REALITY grpc with authority', server(`${REALITY}&type=grpc&serviceName=s&authority=a.example`)],
+  ['REALITY xhttp', server(`${REALITY}&type=xhttp&path=%2Fx&mode=stream-one`)],
+  ['REALITY xhttp with extra', server(`${REALITY}&type=xhttp&path=%2Fx&extra=${EXTRA}`)],
+  ['REALITY with pqv', server(`${REALITY}&type=tcp&flow=xtls-rprx-vision&pqv=${PQV}`)],
+  [
+    'tls ws',
+    server('security=tls&sni=cdn.example&type=ws&path=%2Fws%3Fed%3D2048&host=cdn.example'),
+  ],
+  ['tls httpupgrade', server('security=tls&sni=cdn.example&type=httpupgrade&path=%2Fup')],
+  ['tls tcp with vision and alpn', server('security=tls&flow=xtls-rprx-vision&alpn=h2,http/1.1')],
+  ['none', server('security=none&type=tcp')],
+];
+const SITES: [string, string[]][] = [
+  ['no sites', []],
+  ['three sites', ['example.com', 'xn--80ak6aa92e.xn--p1ai', 'sub.example.org']],
+];
+const STAGES: [string, (built: string) => string][] = [
+  ["the builder's document", (built) => built],
+  ['fitted for the VPN', (built) => AndroidEngine._forVpn(built)],
+  ["after the plugin's clean-up", (built) => cleaned(AndroidEngine._forVpn(built))],
+];
+
+describe('the core loads what we build', () => {
+  const cases = LINK_KINDS.flatMap(([kind, link]) =>
+    SITES.flatMap(([sites, domains]) =>
+      STAGES.map(([stage, fit]) => [`${kind}, ${sites}: ${stage}`, link, domains, fit] as const),
+    ),
+  );
+  test.each(cases)('%s', async (_name, link, domains, fit) => {
+    expect(await verdict(fit(buildXrayConfig(link, domains)))).toBe('loaded');
+  });
+
+  test.each(LINK_KINDS)('the simulated tunnel starts %s too', (_kind, link) => {
+    const doc = cleanDocument(acceptDocument(AndroidEngine._forVpn(buildXrayConfig(link, []))));
+    expect(() => checkCore(doc as Parameters<typeof checkCore>[0])).not.toThrow();
+  });
+});
+
+describe("the simulated tunnel's verdicts are the core's", () => {
+  test.each(CORE_VERDICTS.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const got = await verdict(cleaned(AndroidEngine._forVpn(buildXrayConfig(c.link, []))));
+    if (c.refusal === null) expect(got).toBe('loaded');
+    else expect(got).toMatch(/^refused/);
+  });
+
+  /** One document with an outbound per fingerprint, so one run of the core checks them all. */
+  function withEveryFingerprint(query: (fp: string) => string, names: string[]): string {
+    const outbounds = names.map((fp, i) => {
+      const doc = JSON.parse(buildXrayConfig(server(query(fp)), [])) as {
+        outbounds: Record<string, unknown>[];
+      };
+      return { ...doc.outbounds[0], tag: `proxy-${i}` };
+    });
+    return JSON.stringify({ outbounds });
+  }
+
+  test('every fingerprint the simulation allows REALITY', async () => {
+    const names = [...FINGERPRINTS].filter((fp) => !NOT_FOR_REALITY.has(fp));
+    const doc = withEveryFingerprint(
+      (fp) => `${REALITY}&fp=${fp}`.replace('fp=chrome&', ''),
+      names,
+    );
+    expect(await verdict(doc)).toBe('loaded');
+  });
+
+  test('every fingerprint the simulation allows TLS', async () => {
+    const names = [...FINGERPRINTS, ...NOT_FOR_REALITY];
+    expect(await verdict(withEveryFingerprint((fp) => `security=tls&fp=${fp}`, names))).toBe(
+      'loaded',
+    );
+  });
+});

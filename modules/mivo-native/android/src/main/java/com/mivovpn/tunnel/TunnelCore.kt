@@ -1,0 +1,47 @@
+package com.mivovpn.tunnel
+
+/** The Xray core as the tunnel drives it. */
+interface TunnelCore {
+  /** The core's version text, for the snapshot. */
+  val version: String
+
+  /** Starts the core on [tunFd]; returns once it runs, throws when it refuses. */
+  fun start(config: String, tunFd: Int)
+
+  fun stop()
+
+  /** What moved since the last call: "tag,direction,bytes;" per outbound and direction. */
+  fun takeTraffic(): String
+}
+
+/** What the tunnel needs from the service that hosts it. */
+interface TunnelHost {
+  val ownPackage: String
+
+  fun newBuilder(): TunnelBuilder
+
+  /** Shows [status] in the foreground notification of [start]. */
+  fun showStatus(status: TunnelStatus, start: PreparedStart)
+
+  /** Follows the phone's default network (Wi-Fi, mobile data) while on. */
+  fun followNetworks(on: Boolean)
+
+  /** The tunnel is down: leave the foreground, end the service. */
+  fun finished()
+}
+
+/** Time as the tunnel reads it: a monotonic clock for intervals, the local date for days. */
+interface TunnelClock {
+  fun monotonicMs(): Long
+
+  fun today(): java.time.LocalDate
+
+  companion object {
+    val SYSTEM =
+      object : TunnelClock {
+        override fun monotonicMs() = System.nanoTime() / 1_000_000
+
+        override fun today(): java.time.LocalDate = java.time.LocalDate.now()
+      }
+  }
+}

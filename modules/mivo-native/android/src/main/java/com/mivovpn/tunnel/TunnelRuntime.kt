@@ -1,0 +1,47 @@
+package com.mivovpn.tunnel
+
+import java.util.concurrent.atomic.AtomicReference
+
+/** The notification icon named at initialisation: a resource name and its type. */
+data class NotificationIcon(val name: String, val type: String)
+
+/**
+ * What the process shares between the module bindings (one per JavaScript run), the VPN service
+ * and the tile: the status, the start handed to the service, the running service's session.
+ * The document travels to the service in memory, never in an intent.
+ */
+object TunnelRuntime {
+  val hub = StatusHub(TunnelState.shared)
+
+  @Volatile
+  var icon = NotificationIcon("ic_stat_mivo", "drawable")
+
+  private val pending = AtomicReference<PreparedStart?>(null)
+  private val session = AtomicReference<TunnelSession?>(null)
+
+  /** Leaves [start] for the service, replacing one it has not taken yet. */
+  fun offer(start: PreparedStart) = pending.set(start)
+
+  fun takeOffer(): PreparedStart? = pending.getAndSet(null)
+
+  fun attach(s: TunnelSession) = session.set(s)
+
+  fun detach(s: TunnelSession) {
+    session.compareAndSet(s, null)
+  }
+
+  /**
+   * The user's stop, from the app, the tile or the notification: the kept start goes, so the
+   * system's always-on restart does not bring the tunnel back against the user's wish.
+   */
+  fun stopByUser(lastStart: LastStartStore) {
+    lastStart.clear()
+    pending.set(null)
+    val running = session.get()
+    if (running != null) {
+      running.stop()
+    } else {
+      hub.publish(TunnelStatus.DISCONNECTED)
+    }
+  }
+}

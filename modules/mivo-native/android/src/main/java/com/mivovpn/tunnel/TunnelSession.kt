@@ -1,0 +1,147 @@
+package com.mivovpn.tunnel
+
+import java.util.concurrent.Executors
+import java.util.concurrent.Future
+import java.util.concurrent.ScheduledFuture
+import java.util.concurrent.TimeUnit
+
+/**
+ * One service's tunnel: sets up the interface, runs the core on it, reports the status every
+ * [tickMs] and at every change, and books the traffic. All work runs on one thread of its own,
+ * so starts, stops and ticks never overlap.
+ */
+class TunnelSession(
+  private val core: TunnelCore,
+  private val host: TunnelHost,
+  private val hub: StatusHub,
+  private val recorder: TrafficRecorder?,
+  private val clock: TunnelClock = TunnelClock.SYSTEM,
+  private val tickMs: Long = 1000,
+) {
+  private class Running(
+    val start: PreparedStart,
+    val tun: TunnelInterface,
+    val meter: TrafficMeter,
+    val sinceMs: Long,
+  ) {
+    var ticks: ScheduledFuture<*>? = null
+  }
+
+  private val worker = Executors.newSingleThreadScheduledExecutor { Thread(it, "mivo-tunnel") }
+  private var running: Running? = null
+
+  /** Apps of the running start that were not installed and so not left out. */
+  @Volatile
+  var skippedApps: List<String> = emptyList()
+    private set
+
+  /** Starts [start]; a tunnel that runs is taken down first. */
+  fun start(start: PreparedStart): Future<*> = worker.submit { connect(start) }
+
+  /** Takes the tunnel down and ends the service; a stop while off still reports the off state. */
+  fun stop(): Future<*> =
+    worker.submit {
+      running?.let(::takeDown)
+      hub.publish(hub.last.copy(phase = TunnelPhase.DISCONNECTED, speeds = Speeds.ZERO, durationSeconds = 0))
+      host.finished()
+    }
+
+  /** Takes down a tunnel still up (the host is going away) and ends the worker after it. */
+  fun close(): Future<*> {
+    val last =
+      worker.submit {
+        running?.let {
+          takeDown(it)
+          hub.publish(hub.last.copy(phase = TunnelPhase.DISCONNECTED))
+        }
+      }
+    worker.shutdown()
+    return last
+  }
+
+  private fun connect(start: PreparedStart) {
+    running?.let(::takeDown)
+    val connecting = TunnelStatus(TunnelPhase.CONNECTING)
+    hub.publish(connecting)
+    host.showStatus(connecting, start)
+    val builder = host.newBuilder()
+    val tun =
+      try {
+        skippedApps = VpnSetup.configure(start, host.ownPackage, builder)
+        builder.establish() ?: return fail(NO_INTERFACE)
+      } catch (e: StartRefused) {
+        return fail(e.message ?: SETUP_FAILED)
+      } catch (_: Exception) {
+        return fail(SETUP_FAILED)
+      }
+    try {
+      core.start(start.config, tun.fd)
+    } catch (e: Exception) {
+      tun.close()
+      return fail(CORE_FAILED + Redaction.scrub(e.message ?: e.javaClass.simpleName, start.document))
+    }
+    val now = clock.monotonicMs()
+    val up = Running(start, tun, TrafficMeter(start.countedTags, now), now)
+    running = up
+    hub.lastError = null
+    recorder?.begin(now)
+    host.followNetworks(true)
+    report(up, Speeds.ZERO, now)
+    up.ticks = worker.scheduleAtFixedRate({ tick(up) }, tickMs, tickMs, TimeUnit.MILLISECONDS)
+  }
+
+  private fun tick(up: Running) {
+    if (running !== up) return
+    try {
+      val now = clock.monotonicMs()
+      val sample = up.meter.sample(core.takeTraffic(), now)
+      recorder?.add(sample.moved, clock.today())
+      recorder?.writeIfDue(now, clock.today())
+      report(up, sample.speeds, now)
+    } catch (_: Exception) {
+      // one bad tick must not end the ticks that follow
+    }
+  }
+
+  private fun report(up: Running, speeds: Speeds, now: Long) {
+    val status =
+      TunnelStatus(
+        TunnelPhase.CONNECTED,
+        speeds,
+        (now - up.sinceMs) / 1000,
+        up.meter.downloadTotal,
+        up.meter.uploadTotal,
+      )
+    hub.publish(status)
+    host.showStatus(status, up.start)
+  }
+
+  private fun takeDown(up: Running) {
+    up.ticks?.cancel(false)
+    running = null
+    val now = clock.monotonicMs()
+    // the bytes since the last tick still count
+    val last = runCatching { up.meter.sample(core.takeTraffic(), now) }.getOrNull()
+    recorder?.add(last?.moved ?: 0, clock.today())
+    hub.publish(
+      TunnelStatus(TunnelPhase.DISCONNECTING, Speeds.ZERO, 0, up.meter.downloadTotal, up.meter.uploadTotal)
+    )
+    host.followNetworks(false)
+    runCatching { core.stop() }
+    // the core leaves the descriptor open
+    runCatching { up.tun.close() }
+    recorder?.write(clock.today())
+  }
+
+  private fun fail(message: String) {
+    hub.lastError = message
+    hub.publish(TunnelStatus.DISCONNECTED)
+    host.finished()
+  }
+
+  companion object {
+    const val NO_INTERFACE = "Android не дал создать VPN-интерфейс"
+    const val SETUP_FAILED = "не удалось настроить VPN-интерфейс"
+    const val CORE_FAILED = "ядро Xray не запустилось: "
+  }
+}
