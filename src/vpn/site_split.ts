@@ -16,7 +16,7 @@ const MAX_LABEL = 63;
 const NUMERIC = /^(?:[0-9]+|0x[0-9a-f]+)$/;
 
 const isNumeric = (label: string): boolean => NUMERIC.test(label);
-const ASCII = /^[\x00-\x7f]*$/;
+const NON_ASCII = /[^\p{ASCII}]/u;
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
@@ -163,7 +163,7 @@ export class SiteSplit extends Observable {
 
   /** The ASCII form of one label: itself when all ASCII, else "xn--" and its Punycode. */
   static _punyLabel(label: string): string {
-    const ascii = ASCII.test(label);
+    const ascii = !NON_ASCII.test(label);
     // the package encodes code points, so letters beyond U+FFFF count once
     return ascii ? label : `xn--${punycodeEncode(label)}`;
   }
