@@ -15,9 +15,8 @@ function later<Name extends keyof RootStackParamList>(
   };
 }
 
-export const AddLinkScreen = later<'AddLink'>(
-  async () => (await import('./add_link_screen')).AddLinkScreen,
-);
+// a first start opens it at once, so it comes with the first load
+export { AddLinkScreen } from './add_link_screen';
 export const QrScanScreen = later<'QrScan'>(
   async () => (await import('./qr_scan_screen')).QrScanScreen,
 );

@@ -38,23 +38,19 @@ function letterIcon(label: string, colour: string): string | null {
 }
 
 export function demoInstalledApps(): InstalledApps {
-  let painted: InstalledApp[] | null = null;
-  // painted once, on first use, so start-up does no canvas work
-  const apps = (): InstalledApp[] => {
-    painted ??= DEMO_APPS.map(([pkg, label, colour]) => ({
-      package: pkg,
-      label,
-      iconBase64: letterIcon(label, colour),
-    }));
-    return painted;
+  // each icon painted on first use, so start-up (which asks for the default banks) paints none
+  const icons = new Map<string, string | null>();
+  const app = ([pkg, label, colour]: (typeof DEMO_APPS)[number]): InstalledApp => {
+    if (!icons.has(pkg)) icons.set(pkg, letterIcon(label, colour));
+    return { package: pkg, label, iconBase64: icons.get(pkg) ?? null };
   };
-  const find = (packageName: string) => apps().find((a) => a.package === packageName);
+  const find = (packageName: string) => DEMO_APPS.find(([pkg]) => pkg === packageName);
   return {
     async info(packageName) {
-      const app = find(packageName);
-      return app === undefined ? null : { ...app };
+      const found = find(packageName);
+      return found === undefined ? null : app(found);
     },
     isInstalled: async (packageName) => find(packageName) !== undefined,
-    launchable: async () => apps().map((a) => ({ ...a })),
+    launchable: async () => DEMO_APPS.map(app),
   };
 }
