@@ -44,7 +44,10 @@ describe('the web preview', () => {
     expect(await connecting.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))).toBeLessThan(
       34,
     );
-    await page.getByText('Защищено', { exact: true }).waitFor();
+    const on = page.getByText('Защищено', { exact: true });
+    await on.waitFor();
+    // a title that fits is drawn at its full size again
+    expect(await on.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))).toBe(34);
     await page.getByText('00:00:01 в сети').waitFor({ timeout: 5000 });
     await page.getByText('00:00:02 в сети').waitFor({ timeout: 5000 });
     await shot(page, 'home-on-light-390');

@@ -15,8 +15,11 @@ export function FitText({ style, children, ...rest }: FitTextProps) {
   const fit = useCallback(() => {
     const el = node.current;
     if (el === null || el.clientWidth === 0) return;
-    // the text's width at full size, from its width at the size drawn now
-    const natural = el.scrollWidth / scaleNow.current;
+    // the text's own width, also where it overflows or leaves room, at full size
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const natural = range.getBoundingClientRect().width / scaleNow.current;
+    if (natural === 0) return;
     const next = Math.min(1, el.clientWidth / natural);
     if (Math.abs(next - scaleNow.current) < 0.002) return;
     scaleNow.current = next;
