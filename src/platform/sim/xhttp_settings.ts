@@ -159,10 +159,9 @@ function roomEnough(size: number, { from, to }: Range): boolean {
   const need = 1n << 31n;
   // lengths of zero or less count once each, as the core's sum of size^length does
   let room = BigInt(Math.max(0, Math.min(to, 0) - from + 1));
-  for (let k = Math.max(1, from); k <= to && room < need; k++) {
-    room += size === 1 ? BigInt(to - k + 1) : BigInt(size) ** BigInt(k);
-    if (size === 1) break;
-  }
+  const first = Math.max(1, from);
+  if (size === 1) room += BigInt(Math.max(0, to - first + 1));
+  else for (let k = first; k <= to && room < need; k++) room += BigInt(size) ** BigInt(k);
   return room >= need;
 }
 
