@@ -21,4 +21,21 @@ JAVA_HOME="$(pick_jdk)"
 # Maven 3.8 uses sun.misc.Unsafe, which Java 24 and later warn about on every run
 if [ "$(major "$JAVA_HOME")" -ge 24 ]; then export MAVEN_OPTS="${MAVEN_OPTS:-} --sun-misc-unsafe-memory-access=allow"; fi
 export JAVA_HOME
+
+# React Native's Android library is an .aar, which Maven cannot put on a class path: its
+# classes.jar is taken out once, into the check's build folder, before the build resolves it
+check=modules/jvm-check
+react="$(sed -n 's:.*<react.android.version>\(.*\)</react.android.version>.*:\1:p' "$check/pom.xml")"
+classes="$check/target/react-android-$react.jar"
+if [ ! -f "$classes" ]; then
+  aar_dir="$check/target/react-android-aar"
+  mkdir -p "$aar_dir"
+  # run outside the project: its model names the jar that does not exist yet
+  (cd "$aar_dir" && mvn -B -ntp -q org.apache.maven.plugins:maven-dependency-plugin:3.8.1:copy \
+    -Dartifact="com.facebook.react:react-android:$react:aar:release" -DoutputDirectory=.)
+  (cd "$aar_dir" && "$JAVA_HOME/bin/jar" xf "react-android-$react-release.aar" classes.jar)
+  mv "$aar_dir/classes.jar" "$classes"
+  rm -rf "$aar_dir"
+fi
+
 exec mvn -B -ntp -f modules/jvm-check/pom.xml test "$@"

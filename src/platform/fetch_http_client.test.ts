@@ -11,7 +11,7 @@ import { setPlatform } from './platform';
 import { webHttpClient } from './web/web_http_client';
 
 const LINK = 'vless://id@a.example.com:443#A';
-const SHORT = { connectMs: 150, responseMs: 150 };
+const SHORT = { connectMs: 500, responseMs: 500 };
 
 let server: LoopbackServer;
 let restore: () => void;
@@ -71,14 +71,16 @@ describe('fetch-based HTTP client', () => {
     }
   });
 
-  test('a silent server ends at the shared deadline of connection and response', async () => {
+  test('a silent server ends at the longer of the two deadlines, not at their sum', async () => {
     const silent = await silentServer('http');
     try {
       const started = Date.now();
       await expect(Subscription.fetch(silent.url('/'), SHORT)).rejects.toThrow(
         new Error('сервер подписки не ответил вовремя'),
       );
-      expect(Date.now() - started).toBeGreaterThanOrEqual(SHORT.connectMs + SHORT.responseMs - 20);
+      const took = Date.now() - started;
+      expect(took).toBeGreaterThanOrEqual(SHORT.responseMs - 20);
+      expect(took).toBeLessThan(SHORT.connectMs + SHORT.responseMs);
     } finally {
       await silent.close();
     }

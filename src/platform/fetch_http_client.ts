@@ -1,8 +1,8 @@
-// The HTTP client over a fetch function: the browser's, or Expo's on Android.
+// The HTTP client over a fetch function: the browser's (and Node's, in tests of the web build).
 import { CLOSED_TEXT, TIMEOUT_TEXT, toHttpFailure, tooLarge } from './http_failures';
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from './ports';
 
-/** What the client needs of a fetch response; both stacks' responses have it. */
+/** What the client needs of a fetch response. */
 export interface FetchedResponse {
   status: number;
   headers: { forEach(callback: (value: string, name: string) => void): void };
@@ -50,8 +50,10 @@ async function readAll(
 }
 
 /**
- * fetch resolves only once the headers are in, so the connection and the response share one
- * deadline, and a stall in either reads as the response time-out.
+ * fetch tells nothing of the moment the connection stands, only when the headers are in. So one
+ * deadline covers both, the longer of the two: a slow answer fails when the response time-out
+ * says, as long as the connection came quickly, which is the common case; a stall in either
+ * reads as the response time-out.
  */
 class FetchHttpClient implements HttpClient {
   private readonly _aborts = new Set<AbortController>();
@@ -64,10 +66,13 @@ class FetchHttpClient implements HttpClient {
     const abort = new AbortController();
     this._aborts.add(abort);
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, request.connectTimeoutMs + request.responseTimeoutMs);
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        abort.abort();
+      },
+      Math.max(request.connectTimeoutMs, request.responseTimeoutMs),
+    );
     let response: FetchedResponse;
     try {
       response = await this._fetch(request.url, {

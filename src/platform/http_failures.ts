@@ -1,10 +1,11 @@
-// One reading of network errors for every HTTP adapter: Node's error codes (also found as the
-// `cause` of a failed fetch under Node) and the Java exception names that Android's stack puts
-// into its messages.
+// One reading of network errors for the JavaScript HTTP adapters: Node's error codes, also found
+// as the `cause` of a failed fetch under Node. Android's adapter classifies in Kotlin, by type.
 import { HttpFailure, type HttpFailureKind } from './ports';
 
 export const TIMEOUT_TEXT = 'сервер подписки не ответил вовремя';
 export const CLOSED_TEXT = 'загрузка прервана';
+export const BAD_URL_TEXT = 'адрес подписки не читается';
+export const BAD_SCHEME_TEXT = 'адрес подписки не http и не https';
 const INTERRUPTED_TEXT = 'соединение с сервером подписки прервано';
 
 const CONNECT_CODES = new Set([
@@ -21,9 +22,6 @@ const CONNECT_CODES = new Set([
   'UND_ERR_CONNECT_TIMEOUT',
 ]);
 const TLS_CODE = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH)/;
-const CONNECT_NAME =
-  /UnknownHostException|ConnectException|NoRouteToHostException|failed to connect/i;
-const TLS_NAME = /SSL|CertPathValidator|CertificateException/;
 
 function codeOf(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
@@ -41,12 +39,7 @@ function kindOfCode(code: string | undefined): HttpFailureKind | undefined {
 export function failureKind(error: unknown): HttpFailureKind | undefined {
   if (error instanceof HttpFailure) return error.kind;
   const cause = (error as { cause?: unknown } | null)?.cause;
-  const byCode = kindOfCode(codeOf(error)) ?? kindOfCode(codeOf(cause));
-  if (byCode !== undefined) return byCode;
-  const message = error instanceof Error ? error.message : String(error);
-  if (TLS_NAME.test(message)) return 'tls';
-  if (CONNECT_NAME.test(message)) return 'connect';
-  return undefined;
+  return kindOfCode(codeOf(error)) ?? kindOfCode(codeOf(cause));
 }
 
 /** The error as an `HttpFailure`; `fallback` is the kind when the error tells none. */

@@ -6,12 +6,12 @@ import { expoAppFiles } from './native/expo_app_files';
 import { expoClipboard } from './native/expo_clipboard';
 import { expoLinks } from './native/expo_links';
 import { mivoApps, mivoBattery } from './native/mivo_apps';
-import { expoHttpClient } from './native/expo_http_client';
+import { mivoHttpClient } from './native/mivo_http_client';
 import { mivoTile } from './native/mivo_tile';
 import { mivoTunnel } from './native/mivo_tunnel';
 import { expoDevice } from './native/expo_device';
-import { expoIntents } from './native/expo_intents';
-import { tcpNet } from './native/tcp_net';
+import { mivoIntents } from './native/mivo_intents';
+import { mivoNet } from './native/mivo_net';
 import { createRegistry } from './registry';
 
 export type { Platform } from './registry';
@@ -22,14 +22,14 @@ const registry = createRegistry({
   log: consoleLog,
   installedApps: mivoApps(),
   files: expoAppFiles(),
-  http: expoHttpClient,
+  http: mivoHttpClient,
   tile: mivoTile(),
   links: expoLinks,
-  net: tcpNet,
+  net: mivoNet(),
   clipboard: expoClipboard,
   battery: mivoBattery(),
   device: expoDevice,
-  intents: expoIntents(APP_ID),
+  intents: mivoIntents(APP_ID),
 });
 
 export const platform = registry.platform;

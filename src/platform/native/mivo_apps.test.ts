@@ -6,6 +6,7 @@ const module = (exempt: boolean, grants: boolean): MivoAppsModule => ({
   getLaunchableApps: async () => [],
   isIgnoringBatteryOptimizations: async () => exempt,
   requestIgnoreBatteryOptimizations: async () => grants,
+  startActivity: async () => undefined,
 });
 
 describe('mivoBattery', () => {

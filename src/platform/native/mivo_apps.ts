@@ -1,5 +1,5 @@
 import { requireOptionalNativeModule } from 'expo';
-import type { BatteryOptimization, InstalledApp, InstalledApps } from '../ports';
+import type { BatteryOptimization, InstalledApp, InstalledApps, IntentRequest } from '../ports';
 
 /** One app as the app's own native module reports it. */
 interface NativeApp {
@@ -9,7 +9,7 @@ interface NativeApp {
   icon: string | null;
 }
 
-/** The app's own native module over Android's PackageManager and PowerManager. */
+/** The app's own native module over Android's PackageManager, PowerManager and activities. */
 export interface MivoAppsModule {
   getAppInfo(packageName: string): Promise<NativeApp | null>;
   isInstalled(packageName: string): Promise<boolean | null>;
@@ -17,12 +17,14 @@ export interface MivoAppsModule {
   isIgnoringBatteryOptimizations(): Promise<boolean>;
   /** Shows the system's request; answers whether the app is exempt afterwards. */
   requestIgnoreBatteryOptimizations(): Promise<boolean>;
+  /** Completes once the system has taken the intent; rejects when nothing can take it. */
+  startActivity(intent: IntentRequest): Promise<void>;
 }
 
 let bound: MivoAppsModule | null | undefined;
 
 /** The module, looked up once; null in a build without it. */
-function mivoAppsModule(): MivoAppsModule | null {
+export function mivoAppsModule(): MivoAppsModule | null {
   bound ??= requireOptionalNativeModule<MivoAppsModule>('MivoApps');
   return bound;
 }

@@ -1,7 +1,14 @@
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
-import { CLOSED_TEXT, TIMEOUT_TEXT, toHttpFailure, tooLarge } from '../http_failures';
+import {
+  BAD_SCHEME_TEXT,
+  BAD_URL_TEXT,
+  CLOSED_TEXT,
+  TIMEOUT_TEXT,
+  toHttpFailure,
+  tooLarge,
+} from '../http_failures';
 import {
   HttpFailure,
   type HttpClient,
@@ -59,11 +66,11 @@ class NodeHttpClient implements HttpClient {
       try {
         url = new URL(request.url);
       } catch {
-        return reject(new HttpFailure('other', 'адрес подписки не читается'));
+        return reject(new HttpFailure('other', BAD_URL_TEXT));
       }
       const secure = url.protocol === 'https:';
       if (!secure && url.protocol !== 'http:') {
-        return reject(new HttpFailure('other', 'адрес подписки не http и не https'));
+        return reject(new HttpFailure('other', BAD_SCHEME_TEXT));
       }
 
       let phase: Phase = 'connect';

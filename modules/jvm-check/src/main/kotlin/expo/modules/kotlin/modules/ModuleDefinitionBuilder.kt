@@ -14,6 +14,8 @@ class ModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null)
   @PublishedApi internal val syncFunctions = mutableMapOf<String, (List<Any?>) -> Any?>()
   @PublishedApi internal var onCreate: (() -> Unit)? = null
   @PublishedApi internal var onDestroy: (() -> Unit)? = null
+  @PublishedApi internal var onActivityEntersForeground: (() -> Unit)? = null
+  @PublishedApi internal var onActivityEntersBackground: (() -> Unit)? = null
   @PublishedApi internal var onActivityResult: ((Activity, OnActivityResultPayload) -> Unit)? = null
   @PublishedApi internal val onStartObserving = mutableMapOf<String, () -> Unit>()
   @PublishedApi internal val onStopObserving = mutableMapOf<String, () -> Unit>()
@@ -27,6 +29,8 @@ class ModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null)
       onCreate,
       onDestroy,
       onActivityResult,
+      onActivityEntersForeground,
+      onActivityEntersBackground,
       onStartObserving.toMap(),
       onStopObserving.toMap(),
     )
@@ -57,6 +61,11 @@ class ModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null)
 
   fun OnStopObserving(eventName: String, body: () -> Unit) {
     onStopObserving[eventName] = body
+  }
+
+  @JvmName("FunctionWithoutArgs")
+  inline fun Function(name: String, crossinline body: () -> Any?) {
+    syncFunctions[name] = { body() }
   }
 
   inline fun <reified R> Function(name: String, crossinline body: () -> R) {
@@ -98,6 +107,32 @@ class ModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null)
     crossinline body: (p0: P0, p1: Promise) -> R,
   ) {
     asyncFunctions[name] = { args, promise -> body(args[0] as P0, promise) }
+  }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: Promise) -> R,
+  ) {
+    asyncFunctions[name] = { args, promise -> body(args[0] as P0, args[1] as P1, promise) }
+  }
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: Promise) -> R,
+  ) {
+    asyncFunctions[name] = { args, promise ->
+      body(args[0] as P0, args[1] as P1, args[2] as P2, promise)
+    }
+  }
+
+  inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {
+    onActivityEntersForeground = { body() }
+  }
+
+  inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {
+    onActivityEntersBackground = { body() }
   }
 
   @PublishedApi

@@ -13,6 +13,8 @@ class ModuleDefinitionData(
   val onCreate: (() -> Unit)?,
   val onDestroy: (() -> Unit)?,
   val onActivityResult: ((Activity, OnActivityResultPayload) -> Unit)?,
+  val onActivityEntersForeground: (() -> Unit)?,
+  val onActivityEntersBackground: (() -> Unit)?,
   val onStartObserving: Map<String, () -> Unit>,
   val onStopObserving: Map<String, () -> Unit>,
 )
