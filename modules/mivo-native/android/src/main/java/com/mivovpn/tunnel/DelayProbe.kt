@@ -29,7 +29,8 @@ class DelayProbe(
   fun measure(url: String, timeoutMs: Long): CompletableFuture<Long> {
     val result = CompletableFuture<Long>()
     val wait = timeoutMs.coerceIn(1, MAX_WAIT_MS)
-    val timer = timers.schedule({ result.completeExceptionally(DelayFailure(NO_ANSWER)) }, wait, TimeUnit.MILLISECONDS)
+    val timer =
+      timers.schedule({ result.completeExceptionally(DelayFailure(NO_ANSWER)) }, wait, TimeUnit.MILLISECONDS)
     worker.execute {
       if (result.isDone) return@execute
       val outcome = runCatching { measure(url) }
