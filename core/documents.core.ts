@@ -64,11 +64,28 @@ describe('the core loads what we build', () => {
   });
 });
 
+/** The simulated tunnel's refusal of a cleaned document, or null. */
+function simulated(doc: string): string | null {
+  try {
+    checkCore(JSON.parse(doc) as Parameters<typeof checkCore>[0]);
+    return null;
+  } catch (e) {
+    return (e as Error).message;
+  }
+}
+
 describe("the simulated tunnel's verdicts are the core's", () => {
   test.each(CORE_VERDICTS.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    const got = await verdict(cleaned(AndroidEngine._forVpn(buildXrayConfig(c.link, []))));
-    if (c.refusal === null) expect(got).toBe('loaded');
-    else expect(got).toMatch(/^refused/);
+    const doc = cleaned(AndroidEngine._forVpn(buildXrayConfig(c.link, [])));
+    const got = await verdict(doc);
+    if (c.refusal === null) return expect(got).toBe('loaded');
+    expect(got).toMatch(/^refused/);
+    // a refusal in English is the core's own: the core's chain of reasons must end in it
+    const reason = simulated(doc);
+    if (reason === null || /[а-яё]/i.test(reason)) return;
+    // without the core's package names ("infra/conf: ") before each reason
+    const chain = got.replace(/\b[a-z]+(?:\/[a-z]+)+: /g, '');
+    expect(chain.slice(-reason.length - 2)).toBe(`> ${reason}`);
   });
 
   /** One document with an outbound per fingerprint, so one run of the core checks them all. */

@@ -27,6 +27,19 @@ const refuses = (name: string, url: string, refusal: RegExp): CoreVerdict => ({
   refusal,
 });
 
+/** A REALITY XHTTP link whose `extra` is [extra], and more of its query. */
+const xhttp = (extra: object, query = '') =>
+  link(`type=xhttp${query}&extra=${encodeURIComponent(JSON.stringify(extra))}`);
+/** Exactly [text]: the core's own wording. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const says = (text: string) => new RegExp(`^${escaped(text)}$`);
+const mismatch = (what: string, field: string, type: string) =>
+  says(`json: cannot unmarshal ${what} into Go struct field ${field} of type ${type}`);
+const NO_RANGE = says(
+  'Invalid integer range, expected either string of form "1-2" or plain integer.',
+);
+const DOWNLOAD = { address: 'd.example', port: 443, network: 'xhttp' };
+
 export const CORE_VERDICTS: readonly CoreVerdict[] = [
   loads('tcp', link('type=tcp&sid=ab12')),
   loads('raw', link('type=raw')),
@@ -94,6 +107,195 @@ export const CORE_VERDICTS: readonly CoreVerdict[] = [
     'VLESS encryption in another mode',
     link(`encryption=${MLKEM.replace('native', 'plain')}`),
     /encryption/,
+  ),
+
+  // XHTTP `extra`: read as the whole XHTTP settings, member names in any case, then checked
+  loads(
+    'xhttp extra as panels publish it',
+    xhttp({
+      xPaddingBytes: '100-1000',
+      noGRPCHeader: false,
+      scMaxEachPostBytes: '1000000',
+      scMinPostsIntervalMs: 30,
+      xmux: { maxConcurrency: '16-32', cMaxReuseTimes: 0, hMaxRequestTimes: '600-900' },
+      headers: { 'User-Agent': 'x' },
+    }),
+  ),
+  loads(
+    'extra ranges reversed, signed or past 32 bits, which the core cuts',
+    xhttp({
+      xPaddingBytes: '1000-100',
+      scMaxEachPostBytes: '+5-+7',
+      uplinkChunkSize: '4294967396',
+    }),
+  ),
+  loads(
+    'extra members in other letters; unknown ones and its own mode ignored',
+    xhttp({
+      NOSSEHEADER: true,
+      xpaddingbytes: '1-2',
+      xPaddİngBytes: 'x',
+      unknown: 1,
+      mode: 'fast',
+    }),
+  ),
+  loads(
+    'uplink data in a cookie and by GET in packet-up mode',
+    xhttp({ uplinkDataPlacement: 'cookie', uplinkHTTPMethod: 'get' }, '&mode=packet-up'),
+  ),
+  loads(
+    'session ids from a named table, placements and padding methods the core knows',
+    xhttp({
+      sessionIDTable: 'hex',
+      sessionIDLength: '8-16',
+      sessionIDPlacement: 'header',
+      seqPlacement: 'query',
+      xPaddingPlacement: 'cookie',
+      xPaddingMethod: 'tokenish',
+    }),
+  ),
+  loads(
+    'download settings over TLS',
+    xhttp({
+      downloadSettings: {
+        ...DOWNLOAD,
+        security: 'tls',
+        tlsSettings: { serverName: 'd.example', alpn: 'h2', fingerprint: 'firefox' },
+        xhttpSettings: { path: '/d', xPaddingBytes: '1-5' },
+      },
+    }),
+  ),
+  loads(
+    'download settings over REALITY, the key named password',
+    xhttp({
+      downloadSettings: { ...DOWNLOAD, security: 'reality', realitySettings: { password: PBK } },
+    }),
+  ),
+  refuses(
+    'an extra flag that is text',
+    xhttp({ noGRPCHeader: 'x' }),
+    mismatch('string', 'SplitHTTPConfig.noGRPCHeader', 'bool'),
+  ),
+  refuses(
+    'an extra flag named with a long s',
+    xhttp({ noſSEHeader: 1 }),
+    mismatch('number', 'SplitHTTPConfig.noSSEHeader', 'bool'),
+  ),
+  refuses(
+    'an extra count that is not whole',
+    xhttp({ scMaxBufferedPosts: 1.5 }),
+    mismatch('number 1.5', 'SplitHTTPConfig.scMaxBufferedPosts', 'int64'),
+  ),
+  refuses(
+    'an extra member deeper down of the wrong type',
+    xhttp({ xmux: { hKeepAlivePeriod: 'x' } }),
+    mismatch('string', 'XmuxConfig.xmux.hKeepAlivePeriod', 'int64'),
+  ),
+  refuses(
+    'extra headers that are not texts',
+    xhttp({ headers: { a: 1 } }),
+    mismatch('number', 'SplitHTTPConfig.headers', 'string'),
+  ),
+  refuses('an extra range without its end', xhttp({ xPaddingBytes: '5-' }), NO_RANGE),
+  refuses(
+    'a range past 32 bits outweighs an earlier mismatch',
+    xhttp({ noGRPCHeader: 'x', xPaddingBytes: 2147483648 }),
+    NO_RANGE,
+  ),
+  refuses(
+    'padding that would be off',
+    xhttp({ xPaddingBytes: '0-10' }),
+    says('xPaddingBytes cannot be disabled'),
+  ),
+  refuses(
+    'a Host among the extra headers',
+    xhttp({ headers: { HoSt: 'a' } }),
+    says('"headers" can\'t contain "host"'),
+  ),
+  refuses(
+    'an unknown padding placement',
+    xhttp({ xPaddingPlacement: 'body' }),
+    says('unsupported padding placement: body'),
+  ),
+  refuses(
+    'an unknown padding method',
+    xhttp({ xPaddingMethod: 'x' }),
+    says('unsupported padding method: x'),
+  ),
+  refuses(
+    'an unknown uplink data placement',
+    xhttp({ uplinkDataPlacement: 'x' }),
+    says('unsupported uplink data placement: x'),
+  ),
+  refuses(
+    'uplink data in a cookie outside packet-up mode',
+    xhttp({ uplinkDataPlacement: 'cookie' }),
+    says('UplinkDataPlacement can be cookie only in packet-up mode'),
+  ),
+  refuses(
+    'uplink by GET outside packet-up mode',
+    xhttp({ uplinkHTTPMethod: 'get' }),
+    says('uplinkHTTPMethod can be GET only in packet-up mode'),
+  ),
+  refuses(
+    'an unknown session id placement',
+    xhttp({ sessionIDPlacement: 'body' }),
+    says('unsupported session placement: body'),
+  ),
+  refuses(
+    'too little room for session ids',
+    xhttp({ sessionIDTable: 'number', sessionIDLength: '9' }),
+    says('sessionIDTable or sessionIDLength is too small'),
+  ),
+  refuses(
+    'session ids that may be empty',
+    xhttp({ sessionIDTable: 'ab', sessionIDLength: '-5-40' }),
+    says('sessionIDLength.from must be greater than 0'),
+  ),
+  refuses(
+    'a session id table beyond ASCII',
+    xhttp({ sessionIDTable: 'абв', sessionIDLength: '20-30' }),
+    says('sessionIDTable must contain only ASCII characters'),
+  ),
+  refuses(
+    'a negative header limit',
+    xhttp({ serverMaxHeaderBytes: -1 }),
+    says('invalid negative value of maxHeaderBytes'),
+  ),
+  refuses(
+    'both xmux limits',
+    xhttp({ xmux: { maxConcurrency: '1-2', maxConnections: 4 } }),
+    says('maxConnections cannot be specified together with maxConcurrency'),
+  ),
+  refuses(
+    'download settings in stream-one mode',
+    xhttp({ downloadSettings: DOWNLOAD }, '&mode=stream-one'),
+    says('Can not use "downloadSettings" in "stream-one" mode.'),
+  ),
+  refuses(
+    'a download port past 65535',
+    xhttp({ downloadSettings: { ...DOWNLOAD, port: 70000 } }),
+    mismatch('number 70000', 'StreamConfig.downloadSettings.port', 'uint16'),
+  ),
+  refuses(
+    'a download address that is a number',
+    xhttp({ downloadSettings: { ...DOWNLOAD, address: 5 } }),
+    says('invalid address: 5 > json: cannot unmarshal number into Go value of type string'),
+  ),
+  refuses(
+    'a download ALPN that is a number',
+    xhttp({ downloadSettings: { ...DOWNLOAD, security: 'tls', tlsSettings: { alpn: 5 } } }),
+    says('unknown format of a string list: 5'),
+  ),
+  refuses(
+    'a download stream of unknown security',
+    xhttp({ downloadSettings: { ...DOWNLOAD, security: 'ssl' } }),
+    says('Unknown security "ssl".'),
+  ),
+  refuses(
+    'an extra of the download stream that is not an object',
+    xhttp({ downloadSettings: { ...DOWNLOAD, xhttpSettings: { extra: 'x' } } }),
+    says('json: cannot unmarshal string into Go value of type conf.SplitHTTPConfig'),
   ),
 
   loads('a UUID', link('sid=ab')),

@@ -8,7 +8,7 @@ import { expoLinks } from './native/expo_links';
 import { mivoApps, mivoBattery } from './native/mivo_apps';
 import { mivoHttpClient } from './native/mivo_http_client';
 import { mivoTile } from './native/mivo_tile';
-import { mivoTunnel } from './native/mivo_tunnel';
+import { mivoTunnel, mivoTunnelProbe } from './native/mivo_tunnel';
 import { expoDevice } from './native/expo_device';
 import { mivoIntents } from './native/mivo_intents';
 import { mivoNet } from './native/mivo_net';
@@ -26,6 +26,8 @@ const registry = createRegistry({
   tile: mivoTile(),
   links: expoLinks,
   net: mivoNet(),
+  // the app is left out of its own VPN, so its own sockets would take the direct path
+  tunnelProbe: mivoTunnelProbe(),
   clipboard: expoClipboard,
   battery: mivoBattery(),
   device: expoDevice,

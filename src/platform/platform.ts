@@ -14,20 +14,23 @@ import { ScriptedBattery } from './node/scripted_battery';
 import { ScriptedDevice } from './node/scripted_device';
 import { ScriptedIntents } from './node/scripted_intents';
 import { nodeNet } from './node/node_net';
-import { createRegistry } from './registry';
+import { httpTunnelProbe } from './http_tunnel_probe';
+import { createRegistry, type Registry } from './registry';
 import { SimulatedTunnel } from './sim/simulated_tunnel';
 
 export type { Platform } from './registry';
 
 const files = directoryAppFiles(path.join(os.tmpdir(), `mivo-files-${process.pid}`));
 
-const registry = createRegistry({
+const registry: Registry = createRegistry({
   preferences: memoryPreferences(),
   tunnel: new SimulatedTunnel({}, files),
   log: consoleLog,
   installedApps: new ScriptedInstalledApps(),
   files,
   http: nodeHttpClient,
+  // no tunnel of ours stands before this process: the probe is a request of its current client
+  tunnelProbe: httpTunnelProbe(() => registry.platform.http()),
   tile: new ScriptedTile(),
   links: new ScriptedLinks(),
   net: nodeNet,

@@ -4,7 +4,8 @@ import { browserDevice } from './web/browser_device';
 import { browserIntents } from './web/browser_intents';
 import { noBatteryOptimization } from './web/no_battery_optimization';
 import { noNet } from './web/no_net';
-import { createRegistry } from './registry';
+import { httpTunnelProbe } from './http_tunnel_probe';
+import { createRegistry, type Registry } from './registry';
 import { SimulatedTunnel } from './sim/simulated_tunnel';
 import { browserClipboard } from './web/browser_clipboard';
 import { demoInstalledApps } from './web/demo_installed_apps';
@@ -18,13 +19,15 @@ export type { Platform } from './registry';
 
 const files = localStorageFiles();
 
-const registry = createRegistry({
+const registry: Registry = createRegistry({
   preferences: localStoragePreferences(),
   tunnel: new SimulatedTunnel({}, files),
   log: consoleLog,
   installedApps: demoInstalledApps(),
   files,
   http: webHttpClient,
+  // no tunnel of ours stands before this process: the probe is a request of its current client
+  tunnelProbe: httpTunnelProbe(() => registry.platform.http()),
   tile: noTile,
   links: pageLinks(),
   net: noNet,

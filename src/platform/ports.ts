@@ -62,6 +62,22 @@ export interface HttpClient {
 
 export type HttpClientFactory = () => HttpClient;
 
+/**
+ * Timed requests that travel through the running tunnel, for the latency probe; one probe per
+ * measurement, so its requests may share a connection.
+ */
+export interface TunnelProbe {
+  /**
+   * Whole microseconds, on a monotonic clock, that one GET of `url` took with its body read to
+   * the end; rejects on failure or time-out. The limits mean what they mean in `HttpRequest`.
+   */
+  hitMicros(url: string, connectTimeoutMs: number, responseTimeoutMs: number): Promise<number>;
+  /** Ends at once whatever the probe holds; safe to call more than once. */
+  close(): void;
+}
+
+export type TunnelProbeFactory = () => TunnelProbe;
+
 /** Name resolution and plain TCP connects, for the latency probe. */
 export interface Net {
   /** Addresses of a name in the system's order; empty when none came within the time-out. */

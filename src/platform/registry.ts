@@ -12,6 +12,7 @@ import type {
   Preferences,
   TileChannel,
   TunnelPlugin,
+  TunnelProbeFactory,
 } from './ports';
 
 /** The facilities adapted on every platform so far. */
@@ -25,6 +26,8 @@ export interface Platform {
   http: HttpClientFactory;
   /** Name resolution and TCP connect timing. */
   net: Net;
+  /** A new probe for each measurement through the tunnel. */
+  tunnelProbe: TunnelProbeFactory;
   tile: TileChannel;
   links: DeepLinks;
   clipboard: Clipboard;

@@ -40,34 +40,17 @@ export class Ping {
 
   /** The better of two timed requests after an untimed warm-up; any failure spoils it. */
   static async throughVpn(url: string = CONNECTIVITY_CHECK_URL): Promise<number | null> {
-    const client = platform.http();
-    const hit = async () => {
-      const response = await client.get({
-        url,
-        connectTimeoutMs: HTTP_CONNECT_MS,
-        responseTimeoutMs: HTTP_RESPONSE_MS,
-      });
-      // a body that never ends would hold the probe forever; closing the client ends the read
-      const late = setTimeout(() => client.close(), HTTP_RESPONSE_MS);
-      try {
-        await response.discard();
-      } finally {
-        clearTimeout(late);
-      }
-    };
+    const probe = platform.tunnelProbe();
+    const hit = () => probe.hitMicros(url, HTTP_CONNECT_MS, HTTP_RESPONSE_MS);
     try {
       await hit();
       const times: number[] = [];
-      for (let i = 0; i < TIMED_HITS; i++) {
-        const started = performance.now();
-        await hit();
-        times.push(toMs(Math.trunc((performance.now() - started) * 1000)));
-      }
+      for (let i = 0; i < TIMED_HITS; i++) times.push(toMs(await hit()));
       return Math.min(...times);
     } catch {
       return null;
     } finally {
-      client.close();
+      probe.close();
     }
   }
 }

@@ -3,6 +3,7 @@ import { LinkStore } from '../../vpn/link_store';
 import { SplitSettings } from '../../vpn/split_settings';
 import { ServerEntry } from '../../vpn/subscription';
 import { VpnController } from '../../vpn/vpn_controller';
+import { CONNECTIVITY_CHECK_URL, Ping } from '../../vpn/ping';
 import { MemoryFiles } from '../node/memory_files';
 import { MemoryStorage } from '../node/memory_preferences';
 import { ScriptedInstalledApps } from '../node/scripted_installed_apps';
@@ -10,7 +11,7 @@ import { ScriptedTile } from '../node/scripted_tile';
 // spelt so that the test's mapping picks the Node registry, as the logic it drives does
 import { setPlatform } from '../../platform/platform';
 import type { TunnelStatusEvent } from '../ports';
-import { mivoTunnel } from './mivo_tunnel';
+import { mivoTunnel, mivoTunnelProbe } from './mivo_tunnel';
 
 const PBK = 'Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k';
 const LINK = `vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@nl.example:443?type=tcp&pbk=${PBK}&sid=ab#NL`;
@@ -22,7 +23,8 @@ const INIT = {
   groupIdentifier: 'group.com.mivovpn.app',
 };
 
-function fakeModule() {
+/** The native module; `delays` are the answers of its measureDelay calls, in order. */
+function fakeModule(delays: (number | Error)[] = []) {
   const listeners = new Set<(e: TunnelStatusEvent) => void>();
   return {
     listeners,
@@ -35,6 +37,12 @@ function fakeModule() {
     start: jest.fn(async () => undefined),
     stop: jest.fn(async () => undefined),
     snapshot: jest.fn(async () => null),
+    measureDelay: jest.fn(async (_url: string, _timeoutMs: number) => {
+      const answer = delays.shift();
+      if (answer === undefined) throw new Error('no answer scripted');
+      if (answer instanceof Error) throw answer;
+      return answer;
+    }),
     emit(event: TunnelStatusEvent) {
       for (const l of listeners) l(event);
     },
@@ -66,6 +74,70 @@ describe('mivoTunnel', () => {
     expect(second).toEqual([{ state: 'CONNECTING' }, { state: 'CONNECTED' }]);
     expect(module.listeners.size).toBe(2);
     expect(module.initialize).toHaveBeenCalledWith(INIT);
+  });
+});
+
+describe('Ping.throughVpn over the core of the tunnel', () => {
+  let restore: () => void;
+  let appRequests = 0;
+  beforeEach(() => {
+    appRequests = 0;
+    // the app's own client would take the direct path: it must not be asked
+    restore = setPlatform({
+      http: () => {
+        appRequests++;
+        throw new Error('the app client was asked');
+      },
+    });
+  });
+  afterEach(() => restore());
+
+  const measure = (module: ReturnType<typeof fakeModule> | null) => {
+    setPlatform({ tunnelProbe: mivoTunnelProbe(module) });
+    return Ping.throughVpn();
+  };
+
+  test('a warm-up and two timed calls, each waiting at most the connect and response limits', async () => {
+    const module = fakeModule([310, 42, 17]);
+    expect(await measure(module)).toBe(17);
+    expect(module.measureDelay.mock.calls).toEqual(Array(3).fill([CONNECTIVITY_CHECK_URL, 9000]));
+    expect(appRequests).toBe(0);
+  });
+
+  test.each([
+    ['the warm-up', 1],
+    ['the first timed call', 2],
+    ['the second timed call', 3],
+  ])('a refusal of %s gives none and nothing is asked after it', async (_case, failing) => {
+    const answers: (number | Error)[] = [20, 20, 20];
+    answers[failing - 1] = new Error('туннель не запущен');
+    const module = fakeModule(answers);
+    expect(await measure(module)).toBeNull();
+    expect(module.measureDelay).toHaveBeenCalledTimes(failing);
+  });
+
+  test.each([
+    [0, 1],
+    [149, 149],
+    [250_000, 99_999],
+  ])('a core time of %d ms is reported as %d', async (ms, reported) => {
+    expect(await measure(fakeModule([ms, ms, ms]))).toBe(reported);
+  });
+
+  test.each([NaN, -1])('an answer of %d is no time', async (ms) => {
+    const probe = mivoTunnelProbe(fakeModule([ms]))();
+    await expect(probe.hitMicros(CONNECTIVITY_CHECK_URL, 4000, 5000)).rejects.toThrow(
+      'ядро ответило без времени',
+    );
+  });
+
+  test('without the native module the probe fails with a clear text and the ping gives none', async () => {
+    const probe = mivoTunnelProbe(null)();
+    await expect(probe.hitMicros(CONNECTIVITY_CHECK_URL, 4000, 5000)).rejects.toThrow(
+      'модуль туннеля отсутствует в этой сборке',
+    );
+    expect(await measure(null)).toBeNull();
+    expect(appRequests).toBe(0);
   });
 });
 

@@ -5,6 +5,7 @@ import type {
   TunnelPlugin,
   TunnelStartOptions,
   TunnelStatusEvent,
+  TunnelProbeFactory,
 } from '../ports';
 
 interface Subscription {
@@ -19,13 +20,21 @@ interface MivoTunnelModule {
   start(options: TunnelStartOptions): Promise<void>;
   stop(): Promise<void>;
   snapshot(): Promise<string | null>;
+  /**
+   * Milliseconds of the core's own timed GETs of `url` through the running tunnel; rejects with
+   * a short text on failure, when no tunnel runs, or once `timeoutMs` has passed.
+   */
+  measureDelay(url: string, timeoutMs: number): Promise<number>;
 }
 
 const MISSING = 'модуль туннеля отсутствует в этой сборке';
+const BAD_DELAY = 'ядро ответило без времени';
 
-export function mivoTunnel(
-  module: MivoTunnelModule | null = requireOptionalNativeModule<MivoTunnelModule>('MivoTunnel'),
-): TunnelPlugin {
+function lookup(): MivoTunnelModule | null {
+  return requireOptionalNativeModule<MivoTunnelModule>('MivoTunnel');
+}
+
+export function mivoTunnel(module: MivoTunnelModule | null = lookup()): TunnelPlugin {
   const need = (): MivoTunnelModule => {
     if (module === null) throw new Error(MISSING);
     return module;
@@ -49,4 +58,22 @@ export function mivoTunnel(
       };
     },
   };
+}
+
+/**
+ * Requests that the running core itself makes: the app is left out of its own VPN, so a request
+ * of the app's HTTP client would take the direct path.
+ */
+export function mivoTunnelProbe(module: MivoTunnelModule | null = lookup()): TunnelProbeFactory {
+  return () => ({
+    async hitMicros(url, connectTimeoutMs, responseTimeoutMs) {
+      if (module === null) throw new Error(MISSING);
+      // the core's requests keep their own fixed limits; this wait ends at ours
+      const ms = await module.measureDelay(url, connectTimeoutMs + responseTimeoutMs);
+      if (!Number.isFinite(ms) || ms < 0) throw new Error(BAD_DELAY);
+      return Math.round(ms * 1000);
+    },
+    // each call of the core opens and closes its own connections: nothing is held here
+    close: () => undefined,
+  });
 }

@@ -79,6 +79,26 @@ describe('what the core refuses', () => {
     else expect(run).toThrow(refusal);
   });
 
+  // the core may load these: the simulation refuses what it does not model rather than pass it
+  test.each([
+    ['socket options', { sockopt: { mark: 1 } }, 'downloadSettings.sockopt'],
+    [
+      'a WebSocket stream',
+      { network: 'ws', wsSettings: { path: '/' } },
+      'downloadSettings.wsSettings',
+    ],
+    [
+      'a pinned certificate',
+      { security: 'tls', tlsSettings: { pinnedPeerCertSha256: 'ab' } },
+      'downloadSettings.tlsSettings.pinnedPeerCertSha256',
+    ],
+  ])('download settings with %s are not vouched for', (_name, download, field) => {
+    const extra = encodeURIComponent(JSON.stringify({ downloadSettings: download }));
+    expect(() => load(fitted(`type=xhttp&extra=${extra}`))).toThrow(
+      new Error(`XHTTP extra: имитация не проверяет "${field}"`),
+    );
+  });
+
   test('messages name the field, never its value', () => {
     const secret = 'x'.repeat(40);
     expect(() => load(fitted('sid=ab', secret))).toThrow(/^VLESS: неверный id пользователя$/);

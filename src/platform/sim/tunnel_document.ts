@@ -1,15 +1,8 @@
 // The checks a tunnel applies to a configuration document before its core runs it.
 import { FINGERPRINTS, NOT_FOR_REALITY } from './fingerprints';
+import { DocumentRefused, isObject, type Json, type JsonObject } from './json';
 import { validEncryption, validFlow, validUserId } from './vless_user';
-
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-type JsonObject = { [key: string]: Json };
-
-export class DocumentRefused extends Error {}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { checkXhttp } from './xhttp_settings';
 
 /** Decodes the document and applies the plugin's own checks. */
 export function acceptDocument(text: string): JsonObject {
@@ -85,7 +78,6 @@ const REMOVED_TRANSPORTS = new Map([
   ['quic', removed('QUIC transport (without web service, etc.)', 'XHTTP stream-one H3')],
 ]);
 const REALITY_TRANSPORTS = new Set(['tcp', 'splithttp', 'grpc']);
-const XHTTP_MODES = new Set(['', 'auto', 'packet-up', 'stream-up', 'stream-one']);
 const PUBLIC_KEY = /^[A-Za-z0-9_-]{43}$/;
 const SHORT_ID = /^(?:[0-9a-fA-F]{2}){0,8}$/;
 // 1952 bytes of an ML-DSA-65 public key in unpadded URL-safe Base64
@@ -114,7 +106,8 @@ function checkTls(settings: JsonObject): void {
 
 /** The core's name for the stream's transport; refuses a name it does not know. */
 function transportOf(stream: JsonObject): string {
-  const network = typeof stream.network === 'string' ? stream.network : 'tcp';
+  const given = stream.method ?? stream.network;
+  const network = typeof given === 'string' ? given : 'tcp';
   const name = network.toLowerCase();
   const known = TRANSPORTS.get(name);
   if (known !== undefined) return known;
@@ -132,7 +125,9 @@ function checkReality(stream: JsonObject, transport: string): void {
   }
   const reality = stream.realitySettings;
   checkFingerprint(reality, true);
-  if (typeof reality.publicKey !== 'string' || !PUBLIC_KEY.test(reality.publicKey)) {
+  // a non-empty "password" is the public key under its newer name
+  const publicKey = reality.password || reality.publicKey;
+  if (typeof publicKey !== 'string' || !PUBLIC_KEY.test(publicKey)) {
     throw new DocumentRefused('REALITY: неверный publicKey');
   }
   const shortId = reality.shortId ?? '';
@@ -167,12 +162,9 @@ function checkSecurity(stream: JsonObject, transport: string): void {
   }
 }
 
-function checkXhttp(stream: JsonObject): void {
-  const settings = isObject(stream.xhttpSettings) ? stream.xhttpSettings : {};
-  const mode = settings.mode ?? '';
-  if (typeof mode !== 'string' || !XHTTP_MODES.has(mode)) {
-    throw new DocumentRefused(`unsupported mode: ${String(mode)}`);
-  }
+/** A stream's transport and security, as the core builds them. */
+function checkStream(stream: JsonObject): void {
+  checkSecurity(stream, transportOf(stream));
 }
 
 /** What the core refuses when it loads a cleaned VLESS document. */
@@ -181,9 +173,10 @@ export function checkCore(doc: JsonObject): void {
   for (const outbound of outbounds) {
     if (!isObject(outbound) || outbound.protocol !== 'vless') continue;
     const stream = isObject(outbound.streamSettings) ? outbound.streamSettings : {};
-    const transport = transportOf(stream);
-    checkSecurity(stream, transport);
-    if (transport === 'splithttp') checkXhttp(stream);
+    checkStream(stream);
+    // the core builds XHTTP settings whatever the stream's transport
+    const xhttp = stream.xhttpSettings ?? stream.splithttpSettings;
+    if (isObject(xhttp)) checkXhttp(xhttp, checkStream);
     const settings = isObject(outbound.settings) ? outbound.settings : {};
     const servers = Array.isArray(settings.vnext) ? settings.vnext : [];
     for (const server of servers) {

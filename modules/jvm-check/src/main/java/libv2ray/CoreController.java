@@ -19,4 +19,8 @@ public final class CoreController {
   public String queryAllOutboundTrafficStats() {
     throw new UnsupportedOperationException("stand-in for libv2ray.aar");
   }
+
+  public long measureDelay(String url) throws Exception {
+    throw new UnsupportedOperationException("stand-in for libv2ray.aar");
+  }
 }

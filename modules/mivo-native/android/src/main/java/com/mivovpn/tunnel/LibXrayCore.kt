@@ -35,6 +35,9 @@ class LibXrayCore(context: Context) : TunnelCore {
 
   override fun takeTraffic(): String = controller.queryAllOutboundTrafficStats() ?: ""
 
+  // two keep-alive GETs dialled inside the core, 12 s in all, a 200 or 204 wanted
+  override fun measureDelay(url: String): Long = controller.measureDelay(url)
+
   companion object {
     private const val TAG = "MivoTunnel"
 

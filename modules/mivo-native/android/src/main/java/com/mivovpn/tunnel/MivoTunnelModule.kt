@@ -49,6 +49,13 @@ class MivoTunnelModule : Module() {
 
     AsyncFunction("snapshot") { TunnelRuntime.hub.snapshot(LibXrayCore.coreVersion()) }
 
+    // answered from the probe's own threads: the modules' queue never waits for the core
+    AsyncFunction("measureDelay") { url: String, timeoutMs: Double, promise: Promise ->
+      TunnelRuntime.delays.measure(url, timeoutMs.toLong()).whenComplete { ms, error ->
+        if (error == null) promise.resolve(ms.toDouble()) else promise.reject(ERROR, error.message, null)
+      }
+    }
+
     OnActivityResult { activity, payload ->
       if (payload.requestCode != REQUEST_VPN) return@OnActivityResult
       val granted = payload.resultCode == Activity.RESULT_OK

@@ -12,6 +12,12 @@ interface TunnelCore {
 
   /** What moved since the last call: "tag,direction,bytes;" per outbound and direction. */
   fun takeTraffic(): String
+
+  /**
+   * The core's own timed GETs of [url] through the running core: the best time in milliseconds.
+   * Blocks, cannot be cancelled, and throws when they fail.
+   */
+  fun measureDelay(url: String): Long
 }
 
 /** What the tunnel needs from the service that hosts it. */

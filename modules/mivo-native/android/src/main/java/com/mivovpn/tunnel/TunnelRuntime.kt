@@ -30,6 +30,9 @@ object TunnelRuntime {
     session.compareAndSet(s, null)
   }
 
+  /** Timed requests through the running core, shared by every module binding of the process. */
+  val delays = DelayProbe({ url -> session.get()?.measureDelay(url) ?: throw TunnelNotRunning() })
+
   /**
    * The user's stop, from the app, the tile or the notification: the kept start goes, so the
    * system's always-on restart does not bring the tunnel back against the user's wish.

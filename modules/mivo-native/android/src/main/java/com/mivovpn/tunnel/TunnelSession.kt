@@ -28,7 +28,8 @@ class TunnelSession(
   }
 
   private val worker = Executors.newSingleThreadScheduledExecutor { Thread(it, "mivo-tunnel") }
-  private var running: Running? = null
+  // written on the worker, read by delay measurements on their own thread
+  @Volatile private var running: Running? = null
 
   /** Apps of the running start that were not installed and so not left out. */
   @Volatile
@@ -37,6 +38,16 @@ class TunnelSession(
 
   /** Starts [start]; a tunnel that runs is taken down first. */
   fun start(start: PreparedStart): Future<*> = worker.submit { connect(start) }
+
+  /**
+   * The core's timed requests to [url], on the caller's thread, kept off the worker so that
+   * ticks and stops never wait for them; throws [TunnelNotRunning] while the tunnel is not up.
+   */
+  fun measureDelay(url: String): Long {
+    if (running == null) throw TunnelNotRunning()
+    // a stop in between is harmless: the core's requests then fail on its closed instance
+    return core.measureDelay(url)
+  }
 
   /** Takes the tunnel down and ends the service; a stop while off still reports the off state. */
   fun stop(): Future<*> =

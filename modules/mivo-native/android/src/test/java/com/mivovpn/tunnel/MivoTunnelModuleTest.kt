@@ -8,7 +8,7 @@ import kotlin.test.assertEquals
 /** The binding over the check's stand-in for Expo: one module instance per JavaScript run. */
 class MivoTunnelModuleTest {
   private class Answer : Promise {
-    var value: Any? = "none"
+    @Volatile var value: Any? = "none"
 
     override fun resolve(value: Any?) {
       this.value = value
@@ -17,6 +17,15 @@ class MivoTunnelModuleTest {
     override fun reject(code: String?, message: String?, cause: Throwable?) {
       value = "rejected: $message"
     }
+  }
+
+  /** The answer of a call that settles on another thread. */
+  private fun MivoTunnelModule.callAndWait(name: String, vararg args: Any?): Any? {
+    val answer = Answer()
+    definition().asyncFunctions.getValue(name)(args.toList(), answer)
+    val until = System.nanoTime() + 5_000_000_000
+    while (answer.value == "none" && System.nanoTime() < until) Thread.sleep(5)
+    return answer.value
   }
 
   private fun MivoTunnelModule.call(name: String, vararg args: Any?): Any? {
@@ -72,5 +81,11 @@ class MivoTunnelModuleTest {
     assertEquals(false, module.call("requestPermission"))
     val start = StartRecord()
     assertEquals("rejected: ${MivoTunnelModule.NO_CONTEXT}", module.call("start", start))
+  }
+
+  @Test
+  fun `a delay measurement with no tunnel up is refused with a short text`() {
+    val answer = MivoTunnelModule().callAndWait("measureDelay", "https://www.gstatic.com/generate_204", 9000.0)
+    assertEquals("rejected: ${DelayProbe.NO_TUNNEL}", answer)
   }
 }

@@ -2,11 +2,14 @@ package com.mivovpn.tunnel
 
 import java.io.File
 import java.time.LocalDate
+import java.util.concurrent.CompletableFuture
 import java.util.concurrent.ConcurrentLinkedQueue
 import java.util.concurrent.CopyOnWriteArrayList
+import java.util.concurrent.CountDownLatch
 import java.util.concurrent.TimeUnit
 import kotlin.test.Test
 import kotlin.test.assertEquals
+import kotlin.test.assertFailsWith
 import kotlin.test.assertFalse
 import kotlin.test.assertNotNull
 import kotlin.test.assertTrue
@@ -44,6 +47,15 @@ class TunnelSessionTest {
     }
 
     override fun takeTraffic(): String = reports.poll() ?: ""
+
+    /** Held until released, as a slow request through the core would be. */
+    val delayHeld = CountDownLatch(1)
+
+    override fun measureDelay(url: String): Long {
+      log += "core delay $url"
+      delayHeld.await(5, TimeUnit.SECONDS)
+      return 23
+    }
   }
 
   private inner class Tun : TunnelInterface {
@@ -174,5 +186,23 @@ class TunnelSessionTest {
       ),
       events.map { it.phase }.take(6),
     )
+  }
+
+  @Test
+  fun `a delay is measured only while the tunnel is up, and a slow one holds up no stop`() {
+    val core = ScriptedCore()
+    val session = TunnelSession(core, Host(Tun()), hub, null, tickMs = 1000)
+    val url = "https://www.gstatic.com/generate_204"
+    assertFailsWith<TunnelNotRunning> { session.measureDelay(url) }
+
+    session.start(start()).get()
+    val measured = CompletableFuture.supplyAsync { session.measureDelay(url) }
+    waitFor("the core's delay call") { "core delay $url" in log }
+    session.stop().get(2, TimeUnit.SECONDS)
+    core.delayHeld.countDown()
+    assertEquals(23L, measured.get(2, TimeUnit.SECONDS))
+    assertFailsWith<TunnelNotRunning> { session.measureDelay(url) }
+    session.close().get()
+    assertEquals(listOf("core start fd=42", "networks true", "core delay $url", "networks false", "core stop"), log.take(5))
   }
 }
