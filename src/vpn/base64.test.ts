@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { fromBase64, toBase64 } from './base64';
+import { strictBase64Text } from './strict_text';
 
 describe('Base64', () => {
   test('encodes as the standard codec does, and decodes back, for any bytes', () => {
@@ -35,5 +36,25 @@ describe('Base64', () => {
     ['QUJDé===', 'a letter outside the alphabet'],
   ])('%p is refused: %s', (text) => {
     expect(fromBase64(text)).toBeNull();
+  });
+});
+
+describe('strictBase64Text', () => {
+  test.each([
+    ['plain ASCII', 'vless://a@b#x', 'vless://a@b#x'],
+    ['UTF-8 letters', 'Амстердам', 'Амстердам'],
+    ['a byte-order mark, kept', '\uFEFFa', '\uFEFFa'],
+  ])('%s read back as the text', (_, text, expected) => {
+    expect(strictBase64Text(Buffer.from(text).toString('base64'))).toBe(expected);
+  });
+
+  test.each([
+    ['a lone continuation byte', [0x80]],
+    ['a cut sequence', [0xd0]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['a surrogate', [0xed, 0xa0, 0x80]],
+    ['a byte that never occurs', [0x41, 0xff]],
+  ])('%s is not UTF-8: null', (_, bytes) => {
+    expect(strictBase64Text(Buffer.from(bytes).toString('base64'))).toBeNull();
   });
 });

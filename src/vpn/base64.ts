@@ -40,10 +40,10 @@ export function toBase64(bytes: Uint8Array): string {
 }
 
 /**
- * Padded standard Base64 as bytes, or null for anything else (white space, another alphabet,
- * a wrong length or padding). Decoded by the platform's `atob`.
+ * Padded standard Base64 decoded by the platform's `atob`, as a string of one character per
+ * byte; null for anything else (white space, another alphabet, a wrong length or padding).
  */
-export function fromBase64(text: string): Uint8Array | null {
+export function base64Binary(text: string): string | null {
   if (text.length % 4 !== 0) return null;
   let binary: string;
   try {
@@ -53,8 +53,18 @@ export function fromBase64(text: string): Uint8Array | null {
   }
   // atob skips white space, which is not allowed here: the decoded length then falls short
   const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  if (binary.length !== (text.length / 4) * 3 - pad) return null;
+  return binary.length === (text.length / 4) * 3 - pad ? binary : null;
+}
+
+/** The bytes of a string of one character per byte, as `base64Binary` gives. */
+export function binaryBytes(binary: string): Uint8Array {
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
+}
+
+/** Padded standard Base64 as bytes, or null as for `base64Binary`. */
+export function fromBase64(text: string): Uint8Array | null {
+  const binary = base64Binary(text);
+  return binary === null ? null : binaryBytes(binary);
 }

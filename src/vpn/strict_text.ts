@@ -1,7 +1,8 @@
 // Strict decoders: they give null instead of guessing at damaged input.
-import { fromBase64 } from './base64';
+import { base64Binary, binaryBytes } from './base64';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const NON_ASCII = /[^\p{ASCII}]/u;
 
 /** The bytes as UTF-8 text, or null when they are not UTF-8. */
 export function strictUtf8(bytes: Uint8Array): string | null {
@@ -12,7 +13,11 @@ export function strictUtf8(bytes: Uint8Array): string | null {
   }
 }
 
-/** Padded standard Base64 (RFC 4648) as bytes, or null for anything else. */
-export function strictBase64(text: string): Uint8Array | null {
-  return fromBase64(text);
+/** Padded standard Base64 of UTF-8 text, as that text; null for anything else. */
+export function strictBase64Text(text: string): string | null {
+  const binary = base64Binary(text);
+  if (binary === null) return null;
+  // bytes below 0x80 read the same one to a character and as UTF-8: most bodies are such
+  if (!NON_ASCII.test(binary)) return binary;
+  return strictUtf8(binaryBytes(binary));
 }

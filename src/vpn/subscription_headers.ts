@@ -1,6 +1,6 @@
 // The provider's own headers beside the quota: how often to download again, an announcement for
 // the users and a support link. Each is checked here once, for the download and for storage.
-import { strictBase64, strictUtf8 } from './strict_text';
+import { strictBase64Text } from './strict_text';
 import { parseUri, percentDecode } from './uri';
 
 export interface ProviderNotes {
@@ -31,8 +31,7 @@ const SPACE_OR_CONTROL = /[\s\u0000-\u001f\u007f]/;
 export function base64Text(text: string): string | null {
   // one pass: white space out, the URL-safe letters read as the standard ones
   const compact = text.replace(/\s+|[-_]/g, (c) => (c === '-' ? '+' : c === '_' ? '/' : ''));
-  const bytes = strictBase64(compact + '='.repeat((4 - (compact.length % 4)) % 4));
-  return bytes === null ? null : strictUtf8(bytes);
+  return strictBase64Text(compact + '='.repeat((4 - (compact.length % 4)) % 4));
 }
 
 /** A header's text: "base64:" and Base64 (null when that does not decode), else percent-decoded. */
