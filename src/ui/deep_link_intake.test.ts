@@ -103,6 +103,28 @@ describe('DeepLinkIntake', () => {
     expect(messenger.dialogs).toHaveLength(2);
   });
 
+  test('a link remembered for 3 s counts from its own arrival, not from an earlier link', async () => {
+    links.deliver(deep(SERVER));
+    await turn(1000);
+    links.deliver(deep('vless://u@other.example:1'));
+    await turn(2500);
+    links.deliver(deep('vless://u@other.example:1'));
+    await turn(200);
+    expect(messenger.dialogs).toHaveLength(2);
+  });
+
+  test('once disposed, leaves no timer behind, even while it waits for the interface', async () => {
+    alive = false;
+    links.deliver(deep(SERVER));
+    await turn(250);
+    intake.dispose();
+    await turn(100);
+    expect(jest.getTimerCount()).toBe(0);
+    alive = true;
+    await turn(6000);
+    expect(messenger.dialogs).toEqual([]);
+  });
+
   test.each([
     ['another host', 'mivo://open/x'],
     ['another scheme', 'https://add/x'],

@@ -26,7 +26,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Takes in "mivo://add/…" links: asks the user, then replaces the servers with what they carry. */
 export class DeepLinkIntake {
   private _lastLink: string | null = null;
+  private _forget: ReturnType<typeof setTimeout> | null = null;
   private _linkSub: (() => void) | null = null;
+  private _disposed = false;
 
   constructor(
     private readonly _host: IntakeHost,
@@ -43,9 +45,13 @@ export class DeepLinkIntake {
     );
   }
 
+  /** Ends the subscription and every timer of the intake, so nothing of it outlives the root. */
   dispose(): void {
+    this._disposed = true;
     this._linkSub?.();
     this._linkSub = null;
+    if (this._forget !== null) clearTimeout(this._forget);
+    this._forget = null;
   }
 
   _onUri(uri: string): void {
@@ -55,8 +61,10 @@ export class DeepLinkIntake {
     if (parsed === null || parsed.scheme !== 'mivo' || parsed.host !== 'add') return;
     if (uri === this._lastLink) return;
     this._lastLink = uri;
-    // each accepted link starts its own timer; none is cancelled
-    setTimeout(() => {
+    // the last accepted link is remembered for its full time, however many came before it
+    if (this._forget !== null) clearTimeout(this._forget);
+    this._forget = setTimeout(() => {
+      this._forget = null;
       this._lastLink = null;
     }, MEMORY_MS);
     void this._handleAdd(uri);
@@ -65,10 +73,11 @@ export class DeepLinkIntake {
   async _handleAdd(text: string): Promise<void> {
     const host = this._host;
     for (let attempt = 0; attempt < READY_ATTEMPTS; attempt++) {
+      if (this._disposed) return;
       if (host.alive() && host.controller().ready) break;
       await sleep(READY_WAIT_MS);
     }
-    if (!host.alive()) return;
+    if (this._disposed || !host.alive()) return;
     const t = VlessLink.extract(text);
     const isSubscription = Subscription.looksLikeUrl(t);
     const link = isSubscription ? null : VlessLink.tryParse(t);
