@@ -1,5 +1,8 @@
 // Times parseBody on a 10,000-server subscription against JSON.parse of the same links, and the
-// sealing and opening of that server list as the Android store keeps it.
+// sealing and opening of that server list as the Android store keeps it. Run it bundled, as the app
+// runs (`npm run bench`): under tsx every file of the cipher library becomes a CommonJS module of
+// its own whose inner calls pass through shared getters, and once V8 recompiles the cipher (a
+// nonce's first word above 2^31 does it) those getters are no longer inlined: 15x slower.
 import { KEY_BYTES, openSealed, SEALED_PREFIX, sealText } from '../src/platform/sealed_text';
 import { fromBase64, toBase64 } from '../src/vpn/base64';
 import { ServerEntry, Subscription } from '../src/vpn/subscription';
@@ -61,7 +64,7 @@ const bytes = fromBase64(encoded) ?? new Uint8Array(0);
 const rows2: [string, number, string][] = [
   ['sealing', time(() => sealText(key, 'sub_servers', stored, random)), '≤ 30 ms'],
   ['opening', time(() => openSealed(key, 'sub_servers', sealed)), '≤ 15 ms'],
-  // the cipher's share is the rest; Node's optimiser slows it down with fresh random nonces
+  // the cipher's share is the rest
   ['  of which Base64 out', time(() => toBase64(bytes)), ''],
   ['  of which Base64 in', time(() => fromBase64(encoded)), ''],
 ];

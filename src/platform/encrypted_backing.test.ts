@@ -25,6 +25,25 @@ describe('sealText and openSealed', () => {
     );
   });
 
+  // sealed by an earlier build: the stored form must stay the same, whatever the cipher's code
+  const fixtureKey = Uint8Array.from({ length: 32 }, (_, i) => i * 7 + 1);
+  const fixtureText = `vless://1b0c9a5e@vpn.example.com:443#Сервер ${'x'.repeat(70)}`;
+  test.each([
+    [
+      'f1e2d3c4b5a697887766554433221100ffeeddccbbaa9988',
+      '8eLTxLWml4h3ZlVEMyIRAP/u3cy7qpmIbxQ0ByrwQx9HY19EOOPfThjUXd5icBIguY48Sesgtkq5nOsEwGVWla+FYNTRrquAXwHasyvCkt35nI0Zt/f74cZM/2+P40lM8LR5qVIupFnUj77daLold6M7gbieu9amjQ/FO1B2agTpDxBHqCdzhQT5t9CeCuZY41JYSYjpsny8z4TgeodWiw==',
+    ],
+    [
+      '0102030405060708090a0b0c0d0e0f101112131415161718',
+      'AQIDBAUGBwgJCgsMDQ4PEBESExQVFhcYHhinrluF96TPcfRpDwErij6KcsHN/6NwsOhfubO/jsmXzcjJgxdiAmn4hC3nonOBxek5noRlSbBPVujtiC9nznXU7b1VzulCH3Sib8YUHo+Vk4Xmag5G11+O9qbWSrtdyC683xBcZtflregbOomTcdMm+hxJ68VXOQe0KKA1Vcld7qJA0QYpgw==',
+    ],
+  ])('the stored form with nonce %s opens and seals byte for byte', (nonce, body) => {
+    const stored = SEALED_PREFIX + body;
+    expect(openSealed(fixtureKey, 'sub_servers', stored)).toBe(fixtureText);
+    const fixed = () => Uint8Array.from(Buffer.from(nonce, 'hex'));
+    expect(sealText(fixtureKey, 'sub_servers', fixtureText, fixed)).toBe(stored);
+  });
+
   const flip = (text: string, at: number) => {
     const bytes = Buffer.from(text.slice(SEALED_PREFIX.length), 'base64');
     bytes[at] = (bytes[at] ?? 0) ^ 1;
