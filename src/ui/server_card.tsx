@@ -4,11 +4,10 @@ import { Icon } from './icon';
 import { kDisplay, kText, useMivo } from '../theme';
 import { AnnounceLine } from './announce_line';
 import { cardFrame } from './card_frame';
-import { PingAllButton } from './ping_all_button';
+import { BusyIconButton } from './busy_icon_button';
 import { useMessenger } from './messenger';
 import { _info } from './quota_line';
 import { useController } from './shared_objects';
-import { Spinner } from './spinner';
 import { useObservable } from './use_observable';
 import { pingFigure, useServerPings } from './use_server_pings';
 import { useTween } from './use_tween';
@@ -75,24 +74,23 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
           )}
         </View>
         <View style={styles.actions}>
-          {tunnelOff && <PingAllButton running={pings.running} onPress={pings.run} />}
+          {tunnelOff && (
+            <BusyIconButton
+              label="Пинг всех серверов"
+              icon="speedometer"
+              busy={pings.running}
+              spinnerTestID="ping-all-spinner"
+              onPress={pings.run}
+            />
+          )}
           {hasSubscription && (
-            <Pressable
-              role="button"
-              aria-label="Обновить подписку"
-              aria-disabled={refreshing}
-              aria-busy={refreshing}
-              disabled={refreshing}
+            <BusyIconButton
+              label="Обновить подписку"
+              icon="refresh"
+              busy={refreshing}
+              spinnerTestID="refresh-spinner"
               onPress={() => void _refresh()}
-              android_ripple={{ color: m.css.line, borderless: true, radius: 20 }}
-              style={styles.refresh}
-            >
-              {refreshing ? (
-                <Spinner size={20} stroke={2} color={m.css.accent} testID="refresh-spinner" />
-              ) : (
-                <Icon source="refresh" size={22} color={m.css.textMuted} />
-              )}
-            </Pressable>
+            />
           )}
         </View>
       </View>
@@ -171,7 +169,6 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   quota: { marginTop: 2 },
   actions: { flexDirection: 'row' },
-  refresh: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
   pillTouch: { borderRadius: 12, overflow: 'hidden' },
   pill: { borderRadius: 12, borderWidth: 1.5, paddingHorizontal: 14, paddingVertical: 8 },
