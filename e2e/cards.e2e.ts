@@ -1,19 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { openApp, shot, shotsEverywhere } from './browser';
-import { servePreview } from './preview';
+import { servePreview, THREE_SERVERS } from './preview';
 
 const GB = 2 ** 30;
-const servers = [
-  ['nl.example.com', 'Амстердам'],
-  ['de.example.com', 'Франкфурт'],
-  ['fi.example.com', 'Хельсинки с очень длинным названием сервера для проверки'],
-].map(
-  ([host, name], i) =>
-    `vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7${i}@${host}:443?type=tcp&security=reality` +
-    `&pbk=Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k&sid=6ba85179&sni=www.example.com` +
-    `#${encodeURIComponent(name!)}`,
-);
 
 /** The subscription, on the same origin as the build so the browser may read its headers. */
 function subscription(req: IncomingMessage, res: ServerResponse): boolean {
@@ -23,7 +13,7 @@ function subscription(req: IncomingMessage, res: ServerResponse): boolean {
     'subscription-userinfo': `upload=${GB}; download=${2 * GB}; total=${50 * GB}; expire=1772668800`,
     'profile-title': `base64:${Buffer.from('Печенье').toString('base64')}`,
   });
-  res.end(Buffer.from(servers.join('\n')).toString('base64'));
+  res.end(Buffer.from(THREE_SERVERS.join('\n')).toString('base64'));
   return true;
 }
 

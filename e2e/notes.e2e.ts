@@ -1,23 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { openApp, shot, shotsEverywhere } from './browser';
-import { servePreview } from './preview';
+import { servePreview, THREE_SERVERS } from './preview';
 
 const GB = 2 ** 30;
 const ANNOUNCE =
   'Плановые работы в ночь на субботу: серверы в Амстердаме будут недоступны с 02:00 до 04:00 ' +
   'по Москве. Франкфурт и Хельсинки работают как обычно. Спасибо, что остаётесь с нами — ' +
   'подробности и ответы на вопросы в поддержке.';
-const servers = [
-  ['nl.example.com', 'Амстердам'],
-  ['de.example.com', 'Франкфурт'],
-  ['fi.example.com', 'Хельсинки с очень длинным названием сервера для проверки'],
-].map(
-  ([host, name], i) =>
-    `vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7${i}@${host}:443?type=tcp&security=reality` +
-    `&pbk=Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k&sid=6ba85179&sni=www.example.com` +
-    `#${encodeURIComponent(name!)}`,
-);
 
 /** A subscription with the provider's three headers, on the build's own origin. */
 function subscription(req: IncomingMessage, res: ServerResponse): boolean {
@@ -30,7 +20,7 @@ function subscription(req: IncomingMessage, res: ServerResponse): boolean {
     announce: `base64:${Buffer.from(ANNOUNCE).toString('base64')}`,
     'support-url': 'https://help.example.com/chat',
   });
-  res.end(servers.join('\n'));
+  res.end(THREE_SERVERS.join('\n'));
   return true;
 }
 

@@ -6,6 +6,18 @@ export const TEST_LINK =
   'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@nl.example.com:443?type=tcp&security=reality' +
   '&pbk=Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k&sid=6ba85179&sni=www.example.com#Амстердам';
 
+/** Three subscription servers, the last with a name too long for its pill. */
+export const THREE_SERVERS = [
+  ['nl.example.com', 'Амстердам'],
+  ['de.example.com', 'Франкфурт'],
+  ['fi.example.com', 'Хельсинки с очень длинным названием сервера для проверки'],
+].map(
+  ([host, name], i) =>
+    `vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7${i}@${host}:443?type=tcp&security=reality` +
+    `&pbk=Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k&sid=6ba85179&sni=www.example.com` +
+    `#${encodeURIComponent(name!)}`,
+);
+
 /** Serves the exported build (with `extra` routes) and starts Chromium around a test file. */
 export function servePreview(extra?: ExtraRoute): { server: WebServer; browser: Browser } {
   const held = {} as { server: WebServer; browser: Browser };
