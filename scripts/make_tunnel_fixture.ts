@@ -9,6 +9,7 @@ import { acceptDocument, cleanDocument } from '../src/platform/sim/tunnel_docume
 import { AndroidEngine } from '../src/vpn/android_engine';
 import { buildXrayConfig } from '../src/vpn/xray_config';
 import { CORE_VERDICTS } from '../test/core_verdicts';
+import { TUNNEL_FIXTURE, type TunnelCase } from '../test/tunnel_fixture';
 
 /** Hand-written documents for the tunnel's own checks and clean-up. */
 const documents: [string, string][] = [
@@ -46,22 +47,8 @@ const documents: [string, string][] = [
   ],
 ];
 
-interface Case {
-  name: string;
-  /** The link and sites the document was built from, when it was built. */
-  link?: string;
-  domains?: string[];
-  document: string;
-  /** The tunnel's refusal, exactly. */
-  refused?: string;
-  /** The document as the core gets it, when the tunnel takes it. */
-  cleaned?: unknown;
-  /** Whether the core loads the document (the verdicts of test/core_verdicts.ts). */
-  core?: 'accepts' | 'refuses';
-}
-
 /** The tunnel's own outcome for a document. */
-function outcome(name: string, document: string): Case {
+function outcome(name: string, document: string): TunnelCase {
   try {
     return { name, document, cleaned: cleanDocument(acceptDocument(document)) ?? {} };
   } catch (e) {
@@ -73,7 +60,7 @@ const SITES = ['ya.ru', 'xn--80aswg.xn--p1ai'];
 const LINK = CORE_VERDICTS[0]!.link;
 
 /** A document the app builds from [link] and [domains], fitted for the VPN. */
-function built(name: string, link: string, domains: string[]): Case {
+function built(name: string, link: string, domains: string[]): TunnelCase {
   return {
     ...outcome(name, AndroidEngine._forVpn(buildXrayConfig(link, domains))),
     link,
@@ -81,18 +68,18 @@ function built(name: string, link: string, domains: string[]): Case {
   };
 }
 
-const cases: Case[] = [
+const cases: TunnelCase[] = [
   ...documents.map(([name, text]) => outcome(name, text)),
   // the one document of the app that the tunnel itself refuses
   built('an empty transport type', `${LINK}&type=`, []),
   { ...built('sites that bypass the tunnel', LINK, SITES), core: 'accepts' },
-  ...CORE_VERDICTS.map((v): Case => ({
+  ...CORE_VERDICTS.map((v): TunnelCase => ({
     ...built(v.name, v.link, []),
     core: v.refusal === null ? 'accepts' : 'refuses',
   })),
 ];
 
-const file = path.join(__dirname, '..', 'test', 'fixtures', 'tunnel_documents.json');
+const file = TUNNEL_FIXTURE;
 void (async () => {
   const options = { ...(await resolveConfig(file)), parser: 'json' };
   writeFileSync(file, await format(JSON.stringify({ cases }), options));

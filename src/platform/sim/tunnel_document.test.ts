@@ -1,26 +1,12 @@
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { AndroidEngine } from '../../vpn/android_engine';
 import { buildXrayConfig } from '../../vpn/xray_config';
 import { CORE_VERDICTS, ID, PBK } from '../../../test/core_verdicts';
+import { TUNNEL_FIXTURE, type TunnelCase } from '../../../test/tunnel_fixture';
 import { acceptDocument, checkCore, cleanDocument } from './tunnel_document';
 
-interface Case {
-  name: string;
-  link?: string;
-  domains?: string[];
-  document: string;
-  refused?: string;
-  cleaned?: unknown;
-  core?: 'accepts' | 'refuses';
-}
-
 /** The table the native module's JVM test reads too (written by scripts/make_tunnel_fixture.ts). */
-const cases = (
-  JSON.parse(
-    readFileSync(path.join(__dirname, '../../../test/fixtures/tunnel_documents.json'), 'utf8'),
-  ) as { cases: Case[] }
-).cases;
+const cases = (JSON.parse(readFileSync(TUNNEL_FIXTURE, 'utf8')) as { cases: TunnelCase[] }).cases;
 
 function refusal(run: () => unknown): string | null {
   try {
