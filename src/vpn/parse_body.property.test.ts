@@ -113,7 +113,7 @@ describe('parseBody, fast path against the general parser', () => {
     fc.assert(
       fc.property(body, fc.boolean(), fc.boolean(), (b, urlSafe, padded) => {
         let text = Buffer.from(b).toString(urlSafe ? 'base64url' : 'base64');
-        if (!padded) text = text.replace(/=+$/, '');
+        if (!padded) text = text.replace(/={1,2}$/, '');
         expect(Subscription.parseBody(text).map((s) => s.toJson())).toEqual(reference(text));
       }),
       { numRuns: 1000 },

@@ -19,7 +19,7 @@ describe('Subscription.parseBody', () => {
       `# list\n${A}\nvmess://x@y\n\n${B}\ntrojan://p@h\n${C}`,
     ],
     ['padded Base64', b64(`${A}\n${B}\n${C}`)],
-    ['unpadded Base64', b64(`${A}\n${B}\n${C}\n`).replace(/=+$/, '')],
+    ['unpadded Base64', b64(`${A}\n${B}\n${C}\n`).replace(/={1,2}$/, '')],
     ['Base64 with breaks and spaces inside', b64(`${A}\n${B}\n${C}`).replace(/(.{10})/g, '$1\n ')],
     ['URL-safe Base64', Buffer.from(`${A}\n${B}\n${C}?x=~~~`).toString('base64url')],
   ])('reads %s', (_name, body) => {

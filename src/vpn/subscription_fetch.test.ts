@@ -83,7 +83,7 @@ describe('Subscription.fetch over loopback HTTP', () => {
 
   test.each([
     ['padded standard', STANDARD],
-    ['unpadded', STANDARD.replace(/=+$/, '')],
+    ['unpadded', STANDARD.replace(/={1,2}$/, '')],
     ['wrapped at 76 columns', STANDARD.replace(/.{76}/g, '$&\r\n')],
     ['URL-safe', Buffer.from(PLAIN).toString('base64url')],
   ])('reads a %s Base64 body', async (_name, body) => {

@@ -12,8 +12,11 @@ const MARK = '// mivo-native: the Xray core library';
 function readProperties(text) {
   const out = {};
   for (const line of text.split(/\r?\n/)) {
-    const m = /^\s*([A-Za-z0-9_.]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (m && !line.trimStart().startsWith('#')) out[m[1]] = m[2];
+    const at = line.indexOf('=');
+    const key = line.slice(0, at).trim();
+    if (at > 0 && /^[A-Za-z0-9_.]+$/.test(key) && !line.trimStart().startsWith('#')) {
+      out[key] = line.slice(at + 1).trim();
+    }
   }
   return out;
 }

@@ -4,7 +4,7 @@ import type { AppFiles } from '../ports';
 /** The app's internal files directory (Android's Context.getFilesDir) through Expo. */
 export function expoAppFiles(): AppFiles {
   return {
-    supportDirectory: async () => Paths.document.uri.replace(/\/+$/, ''),
+    supportDirectory: async () => Paths.document.uri.replace(/(?<!\/)\/+$/, ''),
     exists: async (path) => new File(path).exists,
     readText: (path) => new File(path).text(),
     async writeText(path, text) {

@@ -1,0 +1,40 @@
+import vm from 'node:vm';
+import { Subscription } from './subscription';
+
+// A reader that backtracks without bound takes hours on these; a linear one, milliseconds. The
+// watchdog interrupts the synchronous parse, which Jest's own time-out cannot.
+const WATCHDOG_MS = 5_000;
+const LENGTH = 10_000;
+
+function parseWithin(body: string): number {
+  return vm.runInNewContext(
+    'parse()',
+    { parse: () => Subscription.parseBody(body).length },
+    {
+      timeout: WATCHDOG_MS,
+    },
+  ) as number;
+}
+
+const pad = (head: string, filler: string, tail: string) =>
+  head + filler.repeat(Math.ceil((LENGTH - head.length - tail.length) / filler.length)) + tail;
+
+const REALITY =
+  'vless://0b1e6f3a-5c2d-4e8f-9a7b-1c2d3e4f5a6b@de1.example.com:443?type=tcp&security=reality' +
+  '&pbk=Z84J2IelR9ch3k8VtlVhhs5ycBUlXA7wHBWcBrjqnAw&sni=www.example.com&fp=chrome&sid=6ba85179e30d4fc2';
+
+describe('hostile lines of 10,000 characters are read in linear time', () => {
+  test.each([
+    ['a query that fails at its last character', pad('vless://a@b?', 'a', '"'), 1],
+    ['a REALITY line whose spx holds a brace', pad(`${REALITY}&spx=/`, 'ab', '{'), 1],
+    ['a path that ends in a space before the name', pad('vless://a@b/', 'p', ' #name'), 0],
+    ['a query of escapes broken at the end', pad('vless://a@b?x=', '%41', '%4'), 0],
+    ['a host that runs on without an end', pad('vless://a@', 'b.', '\u0000'), 0],
+    ['a user id that never reaches its @', pad('vless://', 'a', ''), 0],
+  ])('%s', (_name, line, servers) => {
+    expect(line.length).toBeGreaterThanOrEqual(LENGTH);
+    expect(parseWithin(line)).toBe(servers);
+    // and many of them in one body
+    expect(parseWithin(Array(20).fill(line).join('\n'))).toBe(servers * 20);
+  });
+});
