@@ -33,11 +33,6 @@ const xhttp = (extra: object, query = '') =>
 /** Exactly [text]: the core's own wording. */
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const says = (text: string) => new RegExp(`^${escaped(text)}$`);
-const mismatch = (what: string, field: string, type: string) =>
-  says(`json: cannot unmarshal ${what} into Go struct field ${field} of type ${type}`);
-const NO_RANGE = says(
-  'Invalid integer range, expected either string of form "1-2" or plain integer.',
-);
 const DOWNLOAD = { address: 'd.example', port: 443, network: 'xhttp' };
 
 export const CORE_VERDICTS: readonly CoreVerdict[] = [
@@ -109,7 +104,7 @@ export const CORE_VERDICTS: readonly CoreVerdict[] = [
     /encryption/,
   ),
 
-  // XHTTP `extra`: read as the whole XHTTP settings, member names in any case, then checked
+  // XHTTP `extra`: only its allow list reaches the core, then the core's own rules apply
   loads(
     'xhttp extra as panels publish it',
     xhttp({
@@ -121,16 +116,9 @@ export const CORE_VERDICTS: readonly CoreVerdict[] = [
       headers: { 'User-Agent': 'x' },
     }),
   ),
+  loads('an extra range reversed, put in order', xhttp({ xPaddingBytes: '1000-100' })),
   loads(
-    'extra ranges reversed, signed or past 32 bits, which the core cuts',
-    xhttp({
-      xPaddingBytes: '1000-100',
-      scMaxEachPostBytes: '+5-+7',
-      uplinkChunkSize: '4294967396',
-    }),
-  ),
-  loads(
-    'extra members in other letters; unknown ones and its own mode ignored',
+    'extra members in other letters; unknown ones and its own mode dropped',
     xhttp({
       NOSSEHEADER: true,
       xpaddingbytes: '1-2',
@@ -138,6 +126,55 @@ export const CORE_VERDICTS: readonly CoreVerdict[] = [
       unknown: 1,
       mode: 'fast',
     }),
+  ),
+  loads(
+    'extra members of the wrong type or out of bounds, dropped',
+    xhttp({
+      noGRPCHeader: 'x',
+      noſSEHeader: 1,
+      scMaxBufferedPosts: 1.5,
+      xmux: { hKeepAlivePeriod: 'x' },
+      headers: { a: 1 },
+      xPaddingBytes: '0-10',
+      uplinkChunkSize: '4294967396',
+      scMaxEachPostBytes: '+5-+7',
+      serverMaxHeaderBytes: -1,
+    }),
+  ),
+  loads(
+    'settings a link may not name, dropped',
+    xhttp({
+      sockopt: { dialerProxy: 'x', mark: 1 },
+      finalmask: { udp: [{ type: 'noise' }] },
+      downloadSettings: {
+        ...DOWNLOAD,
+        security: 'tls',
+        tlsSettings: { pinnedPeerCertSha256: 'ab'.repeat(32), allowInsecure: true },
+        sockopt: { interface: 'lo' },
+      },
+    }),
+  ),
+  loads(
+    'the largest bounds of every range and count',
+    xhttp(
+      {
+        xPaddingBytes: '1-16384',
+        sessionIDTable: 'x'.repeat(256),
+        sessionIDLength: '1-64',
+        uplinkDataPlacement: 'header',
+        uplinkChunkSize: '256-65536',
+        scMaxEachPostBytes: `1024-${16 << 20}`,
+        scMinPostsIntervalMs: '0-10000',
+        xmux: {
+          maxConnections: 1024,
+          cMaxReuseTimes: 65535,
+          hMaxRequestTimes: 1000000,
+          hMaxReusableSecs: 86400,
+          hKeepAlivePeriod: 3600,
+        },
+      },
+      '&mode=packet-up',
+    ),
   ),
   loads(
     'uplink data in a cookie and by GET in packet-up mode',
@@ -161,51 +198,19 @@ export const CORE_VERDICTS: readonly CoreVerdict[] = [
         ...DOWNLOAD,
         security: 'tls',
         tlsSettings: { serverName: 'd.example', alpn: 'h2', fingerprint: 'firefox' },
-        xhttpSettings: { path: '/d', xPaddingBytes: '1-5' },
+        xhttpSettings: { path: '/d', xPaddingBytes: '1-5', extra: 'x' },
       },
     }),
   ),
   loads(
-    'download settings over REALITY, the key named password',
+    'download settings over REALITY',
     xhttp({
-      downloadSettings: { ...DOWNLOAD, security: 'reality', realitySettings: { password: PBK } },
+      downloadSettings: { ...DOWNLOAD, security: 'reality', realitySettings: { publicKey: PBK } },
     }),
   ),
-  refuses(
-    'an extra flag that is text',
-    xhttp({ noGRPCHeader: 'x' }),
-    mismatch('string', 'SplitHTTPConfig.noGRPCHeader', 'bool'),
-  ),
-  refuses(
-    'an extra flag named with a long s',
-    xhttp({ noſSEHeader: 1 }),
-    mismatch('number', 'SplitHTTPConfig.noSSEHeader', 'bool'),
-  ),
-  refuses(
-    'an extra count that is not whole',
-    xhttp({ scMaxBufferedPosts: 1.5 }),
-    mismatch('number 1.5', 'SplitHTTPConfig.scMaxBufferedPosts', 'int64'),
-  ),
-  refuses(
-    'an extra member deeper down of the wrong type',
-    xhttp({ xmux: { hKeepAlivePeriod: 'x' } }),
-    mismatch('string', 'XmuxConfig.xmux.hKeepAlivePeriod', 'int64'),
-  ),
-  refuses(
-    'extra headers that are not texts',
-    xhttp({ headers: { a: 1 } }),
-    mismatch('number', 'SplitHTTPConfig.headers', 'string'),
-  ),
-  refuses('an extra range without its end', xhttp({ xPaddingBytes: '5-' }), NO_RANGE),
-  refuses(
-    'a range past 32 bits outweighs an earlier mismatch',
-    xhttp({ noGRPCHeader: 'x', xPaddingBytes: 2147483648 }),
-    NO_RANGE,
-  ),
-  refuses(
-    'padding that would be off',
-    xhttp({ xPaddingBytes: '0-10' }),
-    says('xPaddingBytes cannot be disabled'),
+  loads(
+    'a download stream the core could not dial, dropped whole',
+    xhttp({ downloadSettings: { ...DOWNLOAD, port: 70000, security: 'ssl' } }, '&mode=stream-one'),
   ),
   refuses(
     'a Host among the extra headers',
@@ -248,19 +253,14 @@ export const CORE_VERDICTS: readonly CoreVerdict[] = [
     says('sessionIDTable or sessionIDLength is too small'),
   ),
   refuses(
-    'session ids that may be empty',
-    xhttp({ sessionIDTable: 'ab', sessionIDLength: '-5-40' }),
-    says('sessionIDLength.from must be greater than 0'),
+    'a session id length the core would sum for minutes, dropped, leaves too little room',
+    xhttp({ sessionIDTable: 'hex', sessionIDLength: '1-2147483647' }),
+    says('sessionIDTable or sessionIDLength is too small'),
   ),
   refuses(
     'a session id table beyond ASCII',
     xhttp({ sessionIDTable: 'абв', sessionIDLength: '20-30' }),
     says('sessionIDTable must contain only ASCII characters'),
-  ),
-  refuses(
-    'a negative header limit',
-    xhttp({ serverMaxHeaderBytes: -1 }),
-    says('invalid negative value of maxHeaderBytes'),
   ),
   refuses(
     'both xmux limits',
@@ -271,31 +271,6 @@ export const CORE_VERDICTS: readonly CoreVerdict[] = [
     'download settings in stream-one mode',
     xhttp({ downloadSettings: DOWNLOAD }, '&mode=stream-one'),
     says('Can not use "downloadSettings" in "stream-one" mode.'),
-  ),
-  refuses(
-    'a download port past 65535',
-    xhttp({ downloadSettings: { ...DOWNLOAD, port: 70000 } }),
-    mismatch('number 70000', 'StreamConfig.downloadSettings.port', 'uint16'),
-  ),
-  refuses(
-    'a download address that is a number',
-    xhttp({ downloadSettings: { ...DOWNLOAD, address: 5 } }),
-    says('invalid address: 5 > json: cannot unmarshal number into Go value of type string'),
-  ),
-  refuses(
-    'a download ALPN that is a number',
-    xhttp({ downloadSettings: { ...DOWNLOAD, security: 'tls', tlsSettings: { alpn: 5 } } }),
-    says('unknown format of a string list: 5'),
-  ),
-  refuses(
-    'a download stream of unknown security',
-    xhttp({ downloadSettings: { ...DOWNLOAD, security: 'ssl' } }),
-    says('Unknown security "ssl".'),
-  ),
-  refuses(
-    'an extra of the download stream that is not an object',
-    xhttp({ downloadSettings: { ...DOWNLOAD, xhttpSettings: { extra: 'x' } } }),
-    says('json: cannot unmarshal string into Go value of type conf.SplitHTTPConfig'),
   ),
 
   loads('a UUID', link('sid=ab')),

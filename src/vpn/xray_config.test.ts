@@ -255,7 +255,7 @@ describe('links as the server panels publish them', () => {
       },
     ],
     [
-      'xhttp extra without the keys that reach files or skip certificate checks',
+      'xhttp extra with only what its allow list passes',
       `${R}&type=xhttp&extra=${queryOf({
         downloadSettings: {
           ...downloadSettings,
@@ -279,11 +279,7 @@ describe('links as the server panels publish them', () => {
           extra: {
             downloadSettings: {
               ...downloadSettings,
-              tlsSettings: {
-                serverName: 'dl.example.com',
-                certificates: [{ usage: 'x' }],
-                alpn: ['h2'],
-              },
+              tlsSettings: { serverName: 'dl.example.com', alpn: ['h2'] },
             },
           },
         },

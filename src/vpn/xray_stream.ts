@@ -1,3 +1,5 @@
+import { xhttpExtra } from './xhttp_extra';
+
 /** The query of a server link, form-decoded; the first of a repeated name wins. */
 export type LinkParams = ReadonlyMap<string, string>;
 
@@ -94,40 +96,6 @@ function xhttp(q: LinkParams): Settings {
   return {
     ...pathAndHost(q),
     mode: param(q, 'mode', 'auto'),
-    ...optional('extra', extraObject(given(q, 'extra'))),
+    ...optional('extra', xhttpExtra(given(q, 'extra'))),
   };
-}
-
-/** The `extra` parameter when it is a JSON object, without the keys a link may not set. */
-function extraObject(text: string | undefined): Settings | undefined {
-  if (text === undefined) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  return isObject(value) ? (withoutLocalKeys(value) as Settings) : undefined;
-}
-
-function isObject(value: unknown): value is Settings {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * Keys that would let a server turn certificate checks off or make the core read or write a
- * local file of its choosing. The core matches key names ignoring case, as Unicode folds them.
- */
-const LOCAL_KEYS = new Set(['allowinsecure', 'masterkeylog', 'certificatefile', 'keyfile']);
-const folded = (key: string) => key.toUpperCase().toLowerCase();
-
-function withoutLocalKeys(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutLocalKeys);
-  if (!isObject(value)) return value;
-  // fromEntries makes own members, so even a "__proto__" key stays plain data
-  return Object.fromEntries(
-    Object.entries(value)
-      .filter(([key]) => !LOCAL_KEYS.has(folded(key)))
-      .map(([key, member]) => [key, withoutLocalKeys(member)]),
-  );
 }

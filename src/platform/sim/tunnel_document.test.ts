@@ -67,23 +67,22 @@ describe('what the core refuses', () => {
 
   // the core may load these: the simulation refuses what it does not model rather than pass it
   test.each([
-    ['socket options', { sockopt: { mark: 1 } }, 'downloadSettings.sockopt'],
-    [
-      'a WebSocket stream',
-      { network: 'ws', wsSettings: { path: '/' } },
-      'downloadSettings.wsSettings',
-    ],
-    [
-      'a pinned certificate',
-      { security: 'tls', tlsSettings: { pinnedPeerCertSha256: 'ab' } },
-      'downloadSettings.tlsSettings.pinnedPeerCertSha256',
-    ],
-  ])('download settings with %s are not vouched for', (_name, download, field) => {
-    const extra = encodeURIComponent(JSON.stringify({ downloadSettings: download }));
-    expect(() => load(fitted(`type=xhttp&extra=${extra}`))).toThrow(
-      new Error(`XHTTP extra: имитация не проверяет "${field}"`),
-    );
-  });
+    ['socket options', { sockopt: { mark: 1 } }],
+    ['a WebSocket stream', { network: 'ws', wsSettings: { path: '/' } }],
+    ['a pinned certificate', { security: 'tls', tlsSettings: { pinnedPeerCertSha256: 'ab' } }],
+  ])(
+    'an extra that did not come through its allow list, with %s, is not vouched for',
+    (_n, add) => {
+      const doc = JSON.parse(fitted('type=xhttp')) as {
+        outbounds: { streamSettings: { xhttpSettings: Record<string, unknown> } }[];
+      };
+      const download = { address: 'd.example', port: 443, network: 'xhttp', ...add };
+      doc.outbounds[0]!.streamSettings.xhttpSettings.extra = { downloadSettings: download };
+      expect(() => load(JSON.stringify(doc))).toThrow(
+        /^XHTTP extra: имитация проверяет только то, что пропускает ссылка$/,
+      );
+    },
+  );
 
   test('messages name the field, never its value', () => {
     const secret = 'x'.repeat(40);
