@@ -11,8 +11,14 @@ import { buildXrayConfig } from '../src/vpn/xray_config';
 import { CORE_VERDICTS } from '../test/core_verdicts';
 import { TUNNEL_FIXTURE, type TunnelCase } from '../test/tunnel_fixture';
 
+/** A freedom outbound whose settings nest [depth] objects deep in all. */
+const nested = (depth: number) =>
+  `{"outbounds":[{"protocol":"freedom","settings":${'{"x":'.repeat(depth - 3)}1${'}'.repeat(depth - 3)}}]}`;
+
 /** Hand-written documents for the tunnel's own checks and clean-up. */
 const documents: [string, string][] = [
+  ['nested as deep as the tunnel reads', nested(64)],
+  ['nested two thousand deep', nested(2000)],
   ['text that is not JSON', 'nope'],
   ['an array', '[{}]'],
   ['null', 'null'],

@@ -72,6 +72,17 @@ describe('Subscription.parseBody', () => {
   test('a decoded name and its escaped spelling count as one base name', () => {
     expect(names('vless://1@h#%41\nvless://2@h#A')).toEqual(['A', 'A (2)']);
   });
+
+  // a right-to-left override (E2 80 AE) would show the name reversed; a NUL or ESC could hide it
+  test('names lose control and invisible characters, and keep the joiners of emoji', () => {
+    const body = [
+      'vless://1@h1#%E2%80%AEDE%20%F0%9F%87%A9%F0%9F%87%AA',
+      'vless://2@h2#DE%00%1B%E2%81%A6%20%F0%9F%87%A9%F0%9F%87%AA%E2%81%A9',
+      'vless://3@h3#%F0%9F%91%A8%E2%80%8D%F0%9F%92%BB%C2%AD',
+      'vless://4@only.invisible#%E2%80%AE%E2%80%8F',
+    ].join('\n');
+    expect(names(body)).toEqual(['DE 🇩🇪', 'DE 🇩🇪 (2)', '👨\u200d💻', 'only.invisible']);
+  });
 });
 
 describe('Subscription._tryBase64', () => {
@@ -148,9 +159,15 @@ describe('Subscription._parseInfo', () => {
     });
   });
 
+  test('a title loses control and invisible characters', () => {
+    expect(info(null, '%E2%80%AEPe%00chenye%E2%80%8B')?.title).toBe('Pechenye');
+    expect(info('total=1', 'base64:4oCu4oCP')?.title).toBeNull();
+  });
+
   test.each([
     ['no headers', null, null],
     ['an empty title and no userinfo', null, ''],
+    ['a title of nothing but invisible characters', null, '%E2%80%AE'],
     ['an undecodable base64: title and no userinfo', null, 'base64:%%'],
   ])('gives no record for %s', (_name, userinfo, title) => {
     expect(Subscription._parseInfo(userinfo, title)).toBeNull();

@@ -14,6 +14,7 @@ import {
   type ProviderNotes,
 } from './subscription_headers';
 import { commonLink } from './link_shape';
+import { shownLine } from './shown_text';
 import { parseUri, percentDecode } from './uri';
 
 export const USER_AGENT = 'MivoVPN/0.2.0';
@@ -150,7 +151,7 @@ export class SubscriptionInfo implements ProviderNotes {
       throw new TypeError('"expire" is not a number');
     }
     return new SubscriptionInfo(
-      title ?? null,
+      shownTitle(title ?? null),
       count('upload'),
       count('download'),
       count('total'),
@@ -163,6 +164,11 @@ export class SubscriptionInfo implements ProviderNotes {
       },
     );
   }
+}
+
+/** A title as it may be shown; null when nothing visible is left. */
+function shownTitle(title: string | null): string | null {
+  return title === null ? null : shownLine(title).trim() || null;
 }
 
 /** The quota with the provider's notes; a record of notes alone when there is no quota. */
@@ -295,7 +301,7 @@ export class Subscription {
       // most lines have the common shape, read without the general parser; it reads the rest
       const uri = commonLink(line) ?? parseUri(line);
       if (uri === null || !uri.userinfo || uri.host === '') continue;
-      const base = uri.fragment ? Subscription._decode(uri.fragment) : uri.host;
+      const base = (uri.fragment && shownLine(Subscription._decode(uri.fragment))) || uri.host;
       const count = (seen.get(base) ?? 0) + 1;
       seen.set(base, count);
       servers.push(new ServerEntry(count === 1 ? base : `${base} (${count})`, line));
@@ -318,7 +324,7 @@ export class Subscription {
    * that an expiry a time cannot hold throws a RangeError, which ends the download.
    */
   static _parseInfo(userinfo: string | null, title: string | null): SubscriptionInfo | null {
-    const name = title ? headerText(title) : null;
+    const name = (title && shownTitle(headerText(title))) || null;
     if (userinfo === null && name === null) return null;
     const numbers = new Map<string, bigint>();
     for (const piece of (userinfo ?? '').split(';')) {

@@ -1,10 +1,12 @@
 import { httpServer, type LoopbackServer } from '../../test/loopback';
 import { Subscription, SubscriptionInfo } from './subscription';
-import { supportCaption } from './subscription_headers';
+import { supportCaption, supportUrlOf } from './subscription_headers';
 
 const LINKS = 'vless://id-1@a.example.com:443#A\nvless://id-2@b.example.com:443#B';
 const b64 = (text: string) => Buffer.from(text).toString('base64');
-const LONG = 'Ж'.repeat(999) + '😀' + 'хвост';
+const LONG = 'Ж'.repeat(998) + '😀' + 'хвост';
+// a right-to-left override shows what follows it reversed: "moc.knab" reads as bank.com
+const RLO = '\u202E';
 
 let server: LoopbackServer;
 /** The headers the next answer carries, besides the body. */
@@ -46,7 +48,19 @@ describe("the provider's headers over loopback HTTP", () => {
       `base64:${b64('Профилактика\nв 03:00 МСК')}`,
       { announce: 'Профилактика\nв 03:00 МСК' },
     ],
-    ['announce', `base64:${b64(LONG)}`, { announce: LONG.slice(0, 999) + '😀' }],
+    ['announce', `base64:${b64(LONG)}`, { announce: 'Ж'.repeat(998) + '😀…' }],
+    ['announce', `base64:${b64('Ж'.repeat(1000))}`, { announce: 'Ж'.repeat(1000) }],
+    [
+      'announce',
+      encodeURIComponent(`Оплата: ${RLO}moc.knab\u0000\u001b[2J\u2066x\u2069\u200b`),
+      { announce: 'Оплата: moc.knab[2Jx' },
+    ],
+    [
+      'announce',
+      `base64:${b64('строка\r\nвторая 👨\u200d👩\u200d👧 🏴\u{E0067}\u{E0062}\u{E007F}')}`,
+      { announce: 'строка\nвторая 👨\u200d👩\u200d👧 🏴\u{E0067}\u{E0062}\u{E007F}' },
+    ],
+    ['announce', encodeURIComponent(`${RLO}\u200f\u0007`), { announce: null }],
     ['announce', 'base64:!!!not base64', { announce: null }],
     ['announce', `base64:${b64('   ')}`, { announce: null }],
     [
@@ -65,6 +79,15 @@ describe("the provider's headers over loopback HTTP", () => {
     ['support-url', 'https://bank.example@evil.example', { supportUrl: null }],
     ['support-url', 'https://help.example.com/a b', { supportUrl: null }],
     ['support-url', 'help.example.com', { supportUrl: null }],
+    // a Telegram link may name a chat, never log in, add a proxy or write in the user's name
+    ['support-url', 'tg://resolve?domain=a&domain=b', { supportUrl: null }],
+    ['support-url', 'tg://resolve?domain=help_bot&start=x', { supportUrl: null }],
+    ['support-url', 'tg://resolve?domain=', { supportUrl: null }],
+    ['support-url', 'tg://login?token=x', { supportUrl: null }],
+    ['support-url', 'tg://proxy?server=p.example&port=443&secret=s', { supportUrl: null }],
+    ['support-url', 'tg://socks?server=p.example&port=1080', { supportUrl: null }],
+    ['support-url', 'tg://msg?text=x&to=help_bot', { supportUrl: null }],
+    ['support-url', 'tg://join?invite=abc', { supportUrl: null }],
   ])('%s: %j', async (name, value, expected) => {
     const info = await fetchWith({ 'subscription-userinfo': 'total=100', [name]: value });
     expect(info).toMatchObject({
@@ -75,6 +98,12 @@ describe("the provider's headers over loopback HTTP", () => {
       total: 100,
     });
   });
+
+  // header values on the wire are bytes; a stored link or another client may still hold these
+  test.each([`https://t.me${RLO}/x`, 'https://t.me/x\u200b', 'https://t.me/\u0085x'])(
+    'a support link with an invisible character in it is refused: %j',
+    (url) => expect(supportUrlOf(url)).toBeNull(),
+  );
 
   test('all three together, beside the quota and the title', async () => {
     const info = await fetchWith({

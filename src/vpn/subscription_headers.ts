@@ -1,5 +1,6 @@
 // The provider's own headers beside the quota: how often to download again, an announcement for
 // the users and a support link. Each is checked here once, for the download and for storage.
+import { hasInvisible, shownLines } from './shown_text';
 import { strictBase64Text } from './strict_text';
 import { parseUri, percentDecode } from './uri';
 
@@ -24,8 +25,7 @@ const MAX_ANNOUNCE_CHARS = 1000;
 // longer is no link a person follows, and the caption would not fit anyway
 const MAX_URL_CHARS = 2048;
 const SUPPORT_SCHEMES = new Set(['http', 'https', 'tg']);
-// eslint-disable-next-line no-control-regex
-const SPACE_OR_CONTROL = /[\s\u0000-\u001f\u007f]/;
+const TELEGRAM_NAME = /^domain=[A-Za-z0-9_]{1,64}$/;
 
 /** Standard or URL-safe Base64, padded or not, white space anywhere, of UTF-8 text. */
 export function base64Text(text: string): string | null {
@@ -52,23 +52,38 @@ function intervalHeader(text: string): number | null {
   return /^[0-9]{1,4}$/.test(digits) ? updateIntervalOf(Number(digits)) : null;
 }
 
-/** Decoded text without the white space round it, cut to 1,000 characters; empty is null. */
+/**
+ * Decoded text without invisible characters or the white space round it; past 1,000 characters
+ * it is cut and ends in "…". Empty is null.
+ */
 export function announceOf(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const chars = Array.from(value.trim());
+  const chars = Array.from(shownLines(value).trim());
   if (chars.length === 0) return null;
+  if (chars.length <= MAX_ANNOUNCE_CHARS) return chars.join('');
   // by code points, so a cut never splits a letter outside the basic plane
-  return chars.slice(0, MAX_ANNOUNCE_CHARS).join('').trimEnd();
+  return `${chars.slice(0, MAX_ANNOUNCE_CHARS - 1).join('').trimEnd()}…`;
 }
 
-/** An http, https or tg link with a host, no user part and nothing blank or invisible in it. */
+/**
+ * An http or https link with a host, no user part and nothing blank or invisible in it, or a
+ * Telegram link to one name (tg://resolve?domain=name): other tg links log in, add proxies or
+ * write messages in the user's name.
+ */
 export function supportUrlOf(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  if (text.length === 0 || text.length > MAX_URL_CHARS || SPACE_OR_CONTROL.test(text)) return null;
+  if (text.length === 0 || text.length > MAX_URL_CHARS) return null;
+  if (/\s/.test(text) || hasInvisible(text)) return null;
   const uri = parseUri(text);
   if (uri === null || !SUPPORT_SCHEMES.has(uri.scheme)) return null;
   if (uri.host === '' || uri.userinfo !== undefined) return null;
+  if (uri.scheme === 'tg') {
+    const onlyName = uri.host === 'resolve' && TELEGRAM_NAME.test(uri.query ?? '');
+    if (!onlyName || uri.path !== '' || uri.fragment !== undefined || uri.port !== undefined) {
+      return null;
+    }
+  }
   return text;
 }
 

@@ -2,6 +2,8 @@
 // names: certificate pins, socket options, DNS servers. Only the members below pass, each with
 // its type and bounds the core builds quickly; everything else is dropped without a word.
 
+import { jsonDepth } from './json_depth';
+
 type Settings = Record<string, unknown>;
 
 type Member =
@@ -83,7 +85,7 @@ const RANGE_TEXT = /^(\d{1,10})(?:-(\d{1,10}))?$/;
 
 /** The allowed members of a link's `extra` JSON text; undefined when none is left. */
 export function xhttpExtra(json: string | undefined): Settings | undefined {
-  if (json === undefined || depthOf(json) > MAX_DEPTH) return undefined;
+  if (json === undefined || jsonDepth(json) > MAX_DEPTH) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(json);
@@ -95,23 +97,6 @@ export function xhttpExtra(json: string | undefined): Settings | undefined {
   const download = downloadSettings(value);
   if (download !== undefined) out.downloadSettings = download;
   return Object.keys(out).length === 0 ? undefined : out;
-}
-
-/** How deep arrays and objects nest in JSON text, read without parsing it. */
-function depthOf(json: string): number {
-  let depth = 0;
-  let deepest = 0;
-  let inString = false;
-  for (let i = 0; i < json.length; i++) {
-    const c = json[i];
-    if (inString) {
-      if (c === '\\') i++;
-      else if (c === '"') inString = false;
-    } else if (c === '"') inString = true;
-    else if (c === '{' || c === '[') deepest = Math.max(deepest, ++depth);
-    else if (c === '}' || c === ']') depth--;
-  }
-  return deepest;
 }
 
 /** Go's encoding/json matches names ignoring case with simple folding: "ſ" is "s", "K" is "k". */

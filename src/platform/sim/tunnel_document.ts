@@ -1,11 +1,18 @@
 // The checks a tunnel applies to a configuration document before its core runs it.
+import { jsonDepth } from '../../vpn/json_depth';
 import { FINGERPRINTS, NOT_FOR_REALITY } from './fingerprints';
 import { DocumentRefused, isObject, type Json, type JsonObject } from './json';
 import { validEncryption, validFlow, validUserId } from './vless_user';
 import { checkXhttp } from './xhttp_settings';
 
+/** Deeper than any document we build; the plugin's reader and clean-up recurse. */
+const MAX_DEPTH = 64;
+
 /** Decodes the document and applies the plugin's own checks. */
 export function acceptDocument(text: string): JsonObject {
+  if (jsonDepth(text) > MAX_DEPTH) {
+    throw new DocumentRefused('конфигурация вложена слишком глубоко');
+  }
   let doc: unknown;
   try {
     doc = JSON.parse(text);

@@ -17,6 +17,10 @@ object TunnelDocument {
   const val NO_OUTBOUNDS = "в конфигурации нет outbounds"
   const val NO_PROTOCOL = "у outbound нет protocol"
   const val NO_NETWORK = "у outbound пустой streamSettings.network"
+  const val TOO_DEEP = "конфигурация вложена слишком глубоко"
+
+  /** Deeper than any document we build; the tree reader and the clean-up recurse. */
+  const val MAX_DEPTH = 64
 
   private val NUMBER = Regex("-?(?:0|[1-9][0-9]*)(?:\\.[0-9]+)?(?:[eE][+-]?[0-9]+)?")
 
@@ -54,6 +58,7 @@ object TunnelDocument {
     }
 
   private fun decode(text: String): JsonElement {
+    if (depthOf(text) > MAX_DEPTH) throw StartRefused(TOO_DEEP)
     val element =
       try {
         Json.parseToJsonElement(text)
@@ -64,6 +69,28 @@ object TunnelDocument {
       }
     if (!strict(element)) throw StartRefused(NOT_AN_OBJECT)
     return element
+  }
+
+  /** How deep arrays and objects nest in JSON text, read without parsing it. */
+  internal fun depthOf(text: String): Int {
+    var depth = 0
+    var deepest = 0
+    var inString = false
+    var i = 0
+    while (i < text.length) {
+      val c = text[i]
+      if (inString) {
+        if (c == '\\') i++ else if (c == '"') inString = false
+      } else {
+        when (c) {
+          '"' -> inString = true
+          '{', '[' -> deepest = maxOf(deepest, ++depth)
+          '}', ']' -> depth--
+        }
+      }
+      i++
+    }
+    return deepest
   }
 
   // the tree reader takes bare words such as nope as literals; JSON knows only these

@@ -69,4 +69,15 @@ class DocumentCompletionTest {
     )
     assertEquals(listOf(Subnet("10.0.0.0", 8)), PreparedStart.of(base.copy(bypassSubnets = listOf("10.0.0.0/8"))).bypass)
   }
+
+  @Test
+  fun `a fault while preparing, an Error included, is a refusal in words and never a crash`() {
+    for (fault in listOf(StackOverflowError(), NoClassDefFoundError("java/nio/file/Files"), IllegalStateException())) {
+      assertEquals(
+        PreparedStart.NOT_PREPARED,
+        assertFailsWith<StartRefused> { PreparedStart.refusedOnAnyFault<Unit> { throw fault } }.message,
+      )
+    }
+    assertEquals("свой текст", assertFailsWith<StartRefused> { PreparedStart.refusedOnAnyFault<Unit> { throw StartRefused("свой текст") } }.message)
+  }
 }

@@ -1,0 +1,23 @@
+// Texts a subscription gives us are shown as they come: a name, a title, an announcement. Control
+// characters and the invisible format characters (the bidirectional overrides and isolates among
+// them) could hide text or show it reversed, so they go. The joiners stay: emoji sequences and
+// Persian words need them, and so do the tag characters of flag emoji.
+const KEPT = String.raw`\u200C\u200D\u{E0020}-\u{E007F}`;
+const INVISIBLE = new RegExp(String.raw`(?![${KEPT}])[\p{Cc}\p{Cf}]`, 'u');
+const ALL_INVISIBLE = new RegExp(INVISIBLE.source, 'gu');
+const INVISIBLE_BUT_LINE_FEEDS = new RegExp(String.raw`(?![\n${KEPT}])[\p{Cc}\p{Cf}]`, 'gu');
+
+/** Whether [text] holds a control or invisible format character. */
+export function hasInvisible(text: string): boolean {
+  return INVISIBLE.test(text);
+}
+
+/** One line of text as it may be shown: without control and invisible format characters. */
+export function shownLine(text: string): string {
+  return hasInvisible(text) ? text.replace(ALL_INVISIBLE, '') : text;
+}
+
+/** The same for text of several lines: its line breaks stay, each as one line feed. */
+export function shownLines(text: string): string {
+  return text.replace(/\r\n?/g, '\n').replace(INVISIBLE_BUT_LINE_FEEDS, '');
+}
