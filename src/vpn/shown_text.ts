@@ -2,10 +2,9 @@
 // characters and the invisible format characters (the bidirectional overrides and isolates among
 // them) could hide text or show it reversed, so they go. The joiners stay: emoji sequences and
 // Persian words need them, and so do the tag characters of flag emoji.
-const KEPT = String.raw`\u200C\u200D\u{E0020}-\u{E007F}`;
-const INVISIBLE = new RegExp(String.raw`(?![${KEPT}])[\p{Cc}\p{Cf}]`, 'u');
+const INVISIBLE = /(?!\u200C|\u200D|[\u{E0020}-\u{E007F}])[\p{Cc}\p{Cf}]/u;
 const ALL_INVISIBLE = new RegExp(INVISIBLE.source, 'gu');
-const INVISIBLE_BUT_LINE_FEEDS = new RegExp(String.raw`(?![\n${KEPT}])[\p{Cc}\p{Cf}]`, 'gu');
+const INVISIBLE_BUT_LINE_FEEDS = /(?!\n|\u200C|\u200D|[\u{E0020}-\u{E007F}])[\p{Cc}\p{Cf}]/gu;
 
 /** Whether [text] holds a control or invisible format character. */
 export function hasInvisible(text: string): boolean {

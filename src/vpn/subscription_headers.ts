@@ -62,7 +62,10 @@ export function announceOf(value: unknown): string | null {
   if (chars.length === 0) return null;
   if (chars.length <= MAX_ANNOUNCE_CHARS) return chars.join('');
   // by code points, so a cut never splits a letter outside the basic plane
-  return `${chars.slice(0, MAX_ANNOUNCE_CHARS - 1).join('').trimEnd()}…`;
+  return `${chars
+    .slice(0, MAX_ANNOUNCE_CHARS - 1)
+    .join('')
+    .trimEnd()}…`;
 }
 
 /**
