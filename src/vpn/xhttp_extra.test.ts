@@ -1,4 +1,5 @@
 import { xhttpExtra } from './xhttp_extra';
+import { buildXrayConfig } from './xray_config';
 
 const PBK = 'Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k';
 const DOWNLOAD = { address: 'dl.example.com', port: 443, network: 'xhttp' };
@@ -171,6 +172,11 @@ describe('an extra that is not settings', () => {
     ['nested deeper than settings go, past a string of braces', `{"a":"{{{{","b":${nested(9)}}`],
   ])('%s gives no extra', (_name, json) => {
     expect(xhttpExtra(json)).toBeUndefined();
+  });
+
+  test('a link with an extra nested thousands deep still gives a document, without it', () => {
+    const link = `vless://id@h.example:443?type=xhttp&extra=${encodeURIComponent(nested(3150))}`;
+    expect(buildXrayConfig(link, [])).not.toContain('"extra"');
   });
 
   test('braces inside texts do not count as nesting', () => {
