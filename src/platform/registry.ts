@@ -19,6 +19,8 @@ import type {
 export interface Platform {
   preferences: Preferences;
   tunnel: TunnelPlugin;
+  /** What the tunnel would refuse of a fitted document, or null; judged before a start. */
+  coreCheck: (config: string) => string | null;
   log: DebugLog;
   installedApps: InstalledApps;
   files: AppFiles;

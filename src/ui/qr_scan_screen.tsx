@@ -23,7 +23,7 @@ export function _usableCode(codes: ReadonlyArray<string | null | undefined>): st
 /** The camera, until the first usable QR code; hands back that code's text as scanned. */
 export function QrScanScreen({ navigation, route }: ScreenProps<'QrScan'>) {
   const c = useMivo();
-  const finish = useScreenResult<string>(route.params.resultKey);
+  const finish = useScreenResult<string>(route.params?.resultKey);
   const _done = useRef(false);
   const [permission, requestPermission] = useCameraPermissions();
 

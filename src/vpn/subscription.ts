@@ -14,6 +14,7 @@ import {
   type ProviderNotes,
 } from './subscription_headers';
 import { commonLink } from './link_shape';
+import { skippedLines } from './skipped_lines';
 import { parseUri, percentDecode } from './uri';
 
 export const USER_AGENT = 'MivoVPN/0.2.0';
@@ -178,6 +179,8 @@ function withProviderNotes(
 export interface SubscriptionResult {
   servers: ServerEntry[];
   info: SubscriptionInfo | null;
+  /** Lines of the body that gave no server; 0 when not counted. */
+  skipped?: number;
 }
 
 export interface FetchTimeouts {
@@ -267,8 +270,10 @@ export class Subscription {
       if (response.status !== 200) throw new Error(STATUS_TEXT + String(response.status));
       const body = strictUtf8(await bodyWithin(response, bodyMs));
       if (body === null) throw new HttpFailure('format', 'body is not UTF-8');
+      const servers = Subscription.parseBody(body);
       return {
-        servers: Subscription.parseBody(body),
+        servers,
+        skipped: skippedLines(body, servers.length),
         info: withProviderNotes(
           Subscription._parseInfo(
             response.headers['subscription-userinfo'] ?? null,
