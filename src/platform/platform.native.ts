@@ -31,6 +31,7 @@ const registry = createRegistry({
   net: mivoNet(),
   // the app is left out of its own VPN, so its own sockets would take the direct path
   tunnelProbe: mivoTunnelProbe(),
+  measuresLatency: true,
   clipboard: expoClipboard,
   battery: mivoBattery(),
   device: expoDevice,

@@ -33,6 +33,7 @@ const registry: Registry = createRegistry({
   http: nodeHttpClient,
   // no tunnel of ours stands before this process: the probe is a request of its current client
   tunnelProbe: httpTunnelProbe(() => registry.platform.http()),
+  measuresLatency: true,
   tile: new ScriptedTile(),
   links: new ScriptedLinks(),
   net: nodeNet,

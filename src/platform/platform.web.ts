@@ -30,6 +30,7 @@ const registry: Registry = createRegistry({
   http: webHttpClient,
   // no tunnel of ours stands before this process: the probe is a request of its current client
   tunnelProbe: httpTunnelProbe(() => registry.platform.http()),
+  measuresLatency: false,
   tile: noTile,
   links: pageLinks(),
   net: noNet,

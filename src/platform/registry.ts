@@ -30,6 +30,8 @@ export interface Platform {
   net: Net;
   /** A new probe for each measurement through the tunnel. */
   tunnelProbe: TunnelProbeFactory;
+  /** False where latency cannot be timed at all (a browser: no sockets, no real tunnel). */
+  measuresLatency: boolean;
   tile: TileChannel;
   links: DeepLinks;
   clipboard: Clipboard;

@@ -35,7 +35,7 @@ export function PingButton({
   const m = useMivo();
   const [_running, setRunning] = useState(false);
   // null until a measurement has finished; then its milliseconds, or null for no answer
-  const [result, setResult] = useState<{ ms: number | null } | null>(null);
+  const [result, setResult] = useState<{ ms: number | null } | 'unmeasurable' | null>(null);
   const running = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -48,6 +48,10 @@ export function PingButton({
   const _run = async () => {
     // a ref, so that two taps before the next render still start one probe
     if (running.current || !enabled) return;
+    if (!Ping.measurable) {
+      setResult('unmeasurable');
+      return;
+    }
     running.current = true;
     setRunning(true);
     const ms = viaVpn ? await Ping.throughVpn() : await Ping.server(host, port);
@@ -71,6 +75,16 @@ export function PingButton({
       <>
         <Icon source="speedometer" size={18} color={ink} />
         <Text style={kDisplay(ink, 15, 600)}>{label}</Text>
+      </>
+    );
+  } else if (result === 'unmeasurable') {
+    // not a failure of the server: nothing is timed here at all
+    content = (
+      <>
+        <Dot color={m.css.textMuted} ring={ink} />
+        <Text style={[kText(15, 600, { color: ink }), { opacity: captionOpacity }]}>
+          В браузере не измерить
+        </Text>
       </>
     );
   } else if (result.ms === null) {
