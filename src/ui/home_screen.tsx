@@ -82,17 +82,16 @@ const Header = memo(function Header({ onSettings }: { onSettings: () => void }) 
         MivoVPN
       </Text>
       <View style={styles.grow} />
-      <View style={[styles.settings, { borderColor: c.css.line }]}>
-        <Pressable
-          onPress={onSettings}
-          android_ripple={{ color: c.css.line }}
-          style={styles.settingsInner}
-          accessibilityRole="button"
-          accessibilityLabel="Настройки"
-        >
-          <Icon source="cog-outline" size={22} color={c.css.text} />
-        </Pressable>
-      </View>
+      {/* the frame is the pressable itself, so the focus ring keeps its rounded corners */}
+      <Pressable
+        onPress={onSettings}
+        android_ripple={{ color: c.css.line }}
+        style={[styles.settings, { borderColor: c.css.line }]}
+        accessibilityRole="button"
+        accessibilityLabel="Настройки"
+      >
+        <Icon source="cog-outline" size={22} color={c.css.text} />
+      </Pressable>
     </View>
   );
 });
@@ -289,8 +288,15 @@ const styles = StyleSheet.create({
   logo: { height: 38, width: 38, resizeMode: 'contain' },
   headerTitle: { marginLeft: 10 },
   grow: { flex: 1 },
-  settings: { width: 46, height: 46, borderWidth: 1.5, borderRadius: 15, overflow: 'hidden' },
-  settingsInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  settings: {
+    width: 46,
+    height: 46,
+    borderWidth: 1.5,
+    borderRadius: 15,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   status: { marginTop: 20 },
   line: { marginTop: 8 },
   cookie: { alignItems: 'center', marginTop: 28, marginBottom: 12 },

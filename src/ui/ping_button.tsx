@@ -129,7 +129,7 @@ function Dot({ color, ring }: { color: string; ring: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { alignSelf: 'center' },
+  root: { alignSelf: 'center', borderRadius: 12 },
   face: { minHeight: 44, paddingHorizontal: 18, paddingVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 1.5 },

@@ -14,6 +14,7 @@ import {
   type ProviderNotes,
 } from './subscription_headers';
 import { commonLink } from './link_shape';
+import { withUtf8Texts } from './header_utf8';
 import { skippedLines } from './skipped_lines';
 import { parseUri, percentDecode } from './uri';
 
@@ -271,15 +272,16 @@ export class Subscription {
       const body = strictUtf8(await bodyWithin(response, bodyMs));
       if (body === null) throw new HttpFailure('format', 'body is not UTF-8');
       const servers = Subscription.parseBody(body);
+      const headers = withUtf8Texts(response.headers);
       return {
         servers,
         skipped: skippedLines(body, servers.length),
         info: withProviderNotes(
           Subscription._parseInfo(
-            response.headers['subscription-userinfo'] ?? null,
-            response.headers['profile-title'] ?? null,
+            headers['subscription-userinfo'] ?? null,
+            headers['profile-title'] ?? null,
           ),
-          response.headers,
+          headers,
         ),
       };
     } catch (e) {
