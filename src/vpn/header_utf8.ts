@@ -4,7 +4,7 @@ import { strictUtf8 } from './strict_text';
 // Texts a provider may send as raw UTF-8 bytes rather than encoded
 const TEXT_HEADERS = ['profile-title', 'announce'];
 const HIGH_BYTE = /[\u0080-\u00ff]/;
-const BEYOND_BYTE = /[^\u0000-\u00ff]/;
+const BEYOND_BYTE = /[^\p{ASCII}\u0080-\u00ff]/u;
 
 /**
  * A header value that a client handed over byte by byte (a browser and Node read header bytes
