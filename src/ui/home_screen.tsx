@@ -194,10 +194,7 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const wide = width - insets.left - insets.right >= WIDE_FROM;
 
-  const _openLink = useCallback(
-    () => navigation.navigate('AddLink', { replace: false }),
-    [navigation],
-  );
+  const _openLink = useCallback(() => navigation.navigate('AddLink'), [navigation]);
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
 
   // the first start without servers lands on the add-link screen, once

@@ -33,7 +33,7 @@ export const SplitCard = memo(function SplitCard() {
   // either object's change re-renders the card, and each render reads both afresh
   const line = useObservable(shared.split, (s) => _summary(s, shared.siteSplit));
   useObservable(shared.siteSplit, (s) => _summary(shared.split, s));
-  const _open = () => navigation.navigate('Tunneling', { initialTab: 0 });
+  const _open = () => navigation.navigate('Tunneling');
 
   return (
     <Pressable
