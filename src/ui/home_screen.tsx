@@ -26,6 +26,7 @@ import { useMessenger } from './messenger';
 import type { RootStackParamList } from './navigation';
 import { PingButton } from './ping_button';
 import { ServerCard } from './server_card';
+import { useFasterServerOffer } from './faster_server';
 import { useController } from './shared_objects';
 import { SIMULATION_NOTE } from './simulation_note';
 import { SplitCard } from './split_card';
@@ -145,6 +146,7 @@ function Latency({ controller }: { controller: VpnController }) {
   const link = useObservable(controller, (x) => x.link);
   const state = useObservable(controller, (x) => x.state);
   const server = useMemo(() => (link === null ? null : VlessLink.tryParse(link)), [link]);
+  const offerFaster = useFasterServerOffer();
   if (server === null) return null;
   const isOn = state === 'on';
   return (
@@ -155,6 +157,7 @@ function Latency({ controller }: { controller: VpnController }) {
         port={server.port}
         viaVpn={isOn}
         enabled={state !== 'connecting'}
+        onNoAnswer={isOn ? offerFaster : undefined}
       />
     </View>
   );

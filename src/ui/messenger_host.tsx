@@ -52,6 +52,13 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
           visible
           duration={MESSAGE_MS}
           onDismiss={() => messenger.expire(message.id)}
+          action={
+            message.action && {
+              label: message.action.label,
+              onPress: message.action.onPress,
+              textColor: c.css.background,
+            }
+          }
           // in the screens' column on a wide display, not across the page
           wrapperStyle={styles.bar}
           style={{ backgroundColor: c.css.text }}

@@ -26,11 +26,14 @@ export function PingButton({
   port,
   viaVpn,
   enabled,
+  onNoAnswer,
 }: {
   host: string;
   port: number;
   viaVpn: boolean;
   enabled: boolean;
+  /** Told when a measurement found no answer. */
+  onNoAnswer?: () => void;
 }) {
   const m = useMivo();
   const [_running, setRunning] = useState(false);
@@ -59,6 +62,7 @@ export function PingButton({
     if (!shown.current) return;
     setRunning(false);
     setResult({ ms });
+    if (ms === null) onNoAnswer?.();
   };
 
   const ink = m.css.onButton;
