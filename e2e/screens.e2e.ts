@@ -14,6 +14,15 @@ function subscriptions(req: IncomingMessage, res: ServerResponse): boolean {
     res.end(listed.join('\n'));
     return true;
   }
+  if (url === '/sub/sixty') {
+    res.writeHead(200, {
+      'content-type': 'text/plain',
+      'profile-title': 'base64:' + Buffer.from('Печенье').toString('base64'),
+      'subscription-userinfo': `upload=${105 * 2 ** 30}; download=0; total=${100 * 2 ** 30}`,
+    });
+    res.end(['# sixty servers', 'ss://c2VjcmV0@ss.example:1#S', ...SIXTY].join('\n'));
+    return true;
+  }
   if (url === '/sub/slow' || url === '/sub/slow-404') {
     setTimeout(() => {
       res.writeHead(url === '/sub/slow' ? 200 : 404, { 'content-type': 'text/plain' });
@@ -23,6 +32,13 @@ function subscriptions(req: IncomingMessage, res: ServerResponse): boolean {
   }
   return false;
 }
+
+/** Sixty servers made from the first test server; the sixth over WebSocket, which REALITY refuses. */
+const SIXTY = Array.from({ length: 60 }, (_, i) =>
+  THREE_SERVERS[0]!
+    .replace(/#.*$/, `#${encodeURIComponent(`Сервер ${i + 1}`)}`)
+    .replace('type=tcp', i === 5 ? 'type=ws' : 'type=tcp'),
+);
 
 const app = servePreview(subscriptions);
 
@@ -137,6 +153,26 @@ describe('screens in the browser', () => {
     // a new connection: its time counts from zero again
     await page.getByText(/^00:00:0[01] в сети$/).waitFor();
     await shot(page, 'refresh-moved-light-390');
+    await context.close();
+  });
+
+  test('sixty servers: the outcome with skipped lines, a refused server marked, the list folded', async () => {
+    const { context, page } = await openApp(app.browser, app.server.url);
+    await addLink(page, new URL('/sub/sixty', app.server.url).href);
+    await page
+      .getByText(
+        'Подписка добавлена: 60 сервер(ов)\nПропущено строк: 2\n«Сервер 6» — сервер не поддерживается: REALITY работает только с RAW, XHTTP и gRPC',
+      )
+      .waitFor();
+    await page.getByText('Печенье', { exact: true }).waitFor();
+    expect(await page.getByTestId('server-pill').count()).toBe(12);
+    await page.getByRole('button', { name: /^Сервер 6\. Сервер не поддерживается/ }).waitFor();
+    await shotsEverywhere(context, app.server.url, 'sixty-folded', (p) =>
+      p.getByText('Показать все (60)', { exact: true }).waitFor(),
+    );
+    await page.getByText('Показать все (60)', { exact: true }).click();
+    expect(await page.getByTestId('server-pill').count()).toBe(60);
+    await shot(page, 'sixty-all-light-390');
     await context.close();
   });
 
