@@ -1,0 +1,34 @@
+import { Subscription } from '../vpn/subscription';
+import { VlessLink } from '../vpn/vless_link';
+import type { VpnController } from '../vpn/vpn_controller';
+
+/** Whether a text given to `saveLink` is a subscription URL, as the controller reads it. */
+export function isSubscriptionText(text: string): boolean {
+  return Subscription.looksLikeUrl(VlessLink.extract(text));
+}
+
+/**
+ * The message after a successful save: the outcome, then the lines the subscription skipped and
+ * the servers the tunnel would refuse.
+ */
+export function savedText(controller: VpnController, subscription: boolean): string {
+  const problems = controller.problems;
+  const refused = problems.flatMap((problem, i) => (problem === null ? [] : [i]));
+  if (!subscription) {
+    const problem = problems[0] ?? null;
+    return problem === null
+      ? 'Ссылка добавлена'
+      : `Ссылка добавлена — сервер не поддерживается: ${problem}`;
+  }
+  const lines = [`Подписка добавлена: ${controller.servers.length} сервер(ов)`];
+  if (controller.skippedLines > 0) lines.push(`Пропущено строк: ${controller.skippedLines}`);
+  const [only] = refused;
+  if (refused.length === 1 && only !== undefined) {
+    lines.push(
+      `«${controller.servers[only]?.name ?? ''}» — сервер не поддерживается: ${problems[only]}`,
+    );
+  } else if (refused.length > 1) {
+    lines.push(`Не поддерживаются серверы: ${refused.length}, они отмечены в списке`);
+  }
+  return lines.join('\n');
+}
