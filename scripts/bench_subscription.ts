@@ -1,54 +1,69 @@
-// Times parseBody on a 10,000-server subscription against JSON.parse of the same links, and the
-// sealing and opening of that server list as the Android store keeps it. Run it bundled, as the app
+// Times parseBody on 10,000-server subscriptions as providers send them against JSON.parse of the
+// same links, and the sealing and opening of that server list as the Android store keeps it. Run it bundled, as the app
 // runs (`npm run bench`): under tsx every file of the cipher library becomes a CommonJS module of
 // its own whose inner calls pass through shared getters, and once V8 recompiles the cipher (a
 // nonce's first word above 2^31 does it) those getters are no longer inlined: 15x slower.
 import { KEY_BYTES, openSealed, SEALED_PREFIX, sealText } from '../src/platform/sealed_text';
 import { fromBase64, toBase64 } from '../src/vpn/base64';
 import { ServerEntry, Subscription } from '../src/vpn/subscription';
+import { links, type BodyShape } from './measure/links';
+import { interleaved, ratios, shown, spread, verdict } from './measure/stats';
 
 const SERVERS = 10_000;
-const ROUNDS = 20;
+const ROUNDS = 31;
+const SEAL_ROUNDS = 20;
+const PLAIN_AIM = 8;
+const BASE64_AIM = 12;
 
-const links = Array.from(
-  { length: SERVERS },
-  (_, i) =>
-    `vless://1b0c9a5e-3f0e-4a2b-9c1d-${String(i).padStart(12, '0')}@s${i}.example.com:443` +
-    `?type=tcp&security=reality&pbk=Z84J2IelR9ch3k8VtlVhhs5ycBUlXA7wHBWcBrjqnAw&sni=www.example.com` +
-    `&fp=chrome&sid=6ba85179e30d4fc2#${encodeURIComponent(`Сервер ${i % 500}`)}`,
-);
-const plain = links.join('\n');
-const base64 = Buffer.from(plain).toString('base64');
-const json = JSON.stringify(links);
+const shapes: [string, BodyShape][] = [
+  ['percent-encoded names', { ipv6Every: 0, rawNames: false }],
+  ['10 % IPv6 hosts', { ipv6Every: 10, rawNames: false }],
+  ['raw non-ASCII names', { ipv6Every: 0, rawNames: true }],
+];
 
 /** Median milliseconds of one call, after a warm-up. */
 function time(run: () => unknown): number {
-  for (let i = 0; i < 3; i++) run();
-  const samples: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(ROUNDS / 2)] ?? 0;
+  return spread(interleaved({ run }, SEAL_ROUNDS).run ?? []).median;
 }
 
-if (Subscription.parseBody(base64).length !== SERVERS) throw new Error('the bench body is wrong');
-
-const reference = time(() => JSON.parse(json));
-const rows: [string, number, string][] = [
-  ['JSON.parse of the links', reference, ''],
-  ['parseBody, plain', time(() => Subscription.parseBody(plain)), '≤ 8×'],
-  ['parseBody, Base64', time(() => Subscription.parseBody(base64)), '≤ 12×'],
-];
-console.log(`${SERVERS} servers, ${plain.length} characters plain, median of ${ROUNDS} runs`);
-for (const [name, ms, aim] of rows) {
+console.log(
+  `parseBody of ${SERVERS} servers against JSON.parse of the same links, timed in turns; ` +
+    `median (quartiles) of ${ROUNDS} rounds`,
+);
+console.log(
+  `${'body'.padEnd(24)} ${'chars/link'.padStart(10)} ${'JSON.parse'.padStart(22)}  ratio plain, Base64`,
+);
+for (const [label, shape] of shapes) {
+  const body = links(SERVERS, shape);
+  const plain = body.join('\n');
+  const base64 = Buffer.from(plain).toString('base64');
+  const json = JSON.stringify(body);
+  if (Subscription.parseBody(base64).length !== SERVERS)
+    throw new Error(`${label}: a link is lost`);
+  const ms = interleaved(
+    {
+      json: () => JSON.parse(json),
+      plain: () => Subscription.parseBody(plain),
+      base64: () => Subscription.parseBody(base64),
+    },
+    ROUNDS,
+  );
+  const reference = ms.json ?? [];
+  const plainRatio = spread(ratios(ms.plain ?? [], reference));
+  const base64Ratio = spread(ratios(ms.base64 ?? [], reference));
   console.log(
-    `${name.padEnd(26)} ${ms.toFixed(2).padStart(8)} ms  ${(ms / reference).toFixed(1)}x  ${aim}`,
+    `${label.padEnd(24)} ${(plain.length / SERVERS).toFixed(0).padStart(10)} ` +
+      `${shown(spread(reference), 2, ' ms').padStart(22)}  ` +
+      `${shown(plainRatio, 1, '×')} ≤ ${PLAIN_AIM}× ${verdict(plainRatio, PLAIN_AIM)}, ` +
+      `${shown(base64Ratio, 1, '×')} ≤ ${BASE64_AIM}× ${verdict(base64Ratio, BASE64_AIM)}`,
+  );
+  console.log(
+    `${''.padEnd(24)} ${''.padStart(10)} parseBody plain ${shown(spread(ms.plain ?? []), 2, ' ms')}, ` +
+      `Base64 ${shown(spread(ms.base64 ?? []), 2, ' ms')}`,
   );
 }
 
+const plain = links(SERVERS, shapes[0]![1]).join('\n');
 // the stored form of the list, sealed under its preference name as the Android store does
 const stored = JSON.stringify(
   Subscription.parseBody(plain).map((s) => new ServerEntry(s.name, s.link).toJson()),
@@ -68,7 +83,7 @@ const rows2: [string, number, string][] = [
   ['  of which Base64 out', time(() => toBase64(bytes)), ''],
   ['  of which Base64 in', time(() => fromBase64(encoded)), ''],
 ];
-console.log(`"sub_servers", ${stored.length} characters, median of ${ROUNDS} runs`);
+console.log(`"sub_servers", ${stored.length} characters, median of ${SEAL_ROUNDS} runs`);
 for (const [name, ms, aim] of rows2) {
   console.log(`${name.padEnd(26)} ${ms.toFixed(2).padStart(8)} ms  ${aim}`);
 }

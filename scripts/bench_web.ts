@@ -1,41 +1,86 @@
 // The web preview in headless Chromium on a local server: first contentful paint against a blank
-// Expo app of the same versions, and React commits per second while connected and idle.
+// Expo app of the same versions at full and at a quarter CPU speed, with the long tasks before it,
+// and React commits per second while connected and idle.
 import type { Browser } from 'playwright-core';
 import { launch } from '../e2e/browser';
 import { commitsDuring, countCommits } from '../e2e/commits';
 import { addLink, TEST_LINK } from '../e2e/preview';
 import { serveWeb } from '../e2e/web_server';
 import { exportBuild } from './measure/builds';
+import { ratios, shown, spread, verdict } from './measure/stats';
 
 const PAINT_RUNS = 15;
 const IDLE_MS = 5000;
+const THROTTLES = [1, 4];
+const PAINT_AIM = 2;
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+interface Visit {
+  /** First contentful paint, ms after navigation start. */
+  paint: number;
+  /** Total time of the long tasks (over 50 ms) that began before that paint. */
+  longTasks: number;
 }
 
-/** Median first contentful paint of fresh visits, in milliseconds. */
-async function firstPaint(browser: Browser, url: string): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < PAINT_RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(url);
-    samples.push(
-      await page.evaluate(
-        () =>
-          new Promise<number>((done) => {
-            new PerformanceObserver((list) => {
-              const paint = list.getEntriesByName('first-contentful-paint')[0];
-              if (paint !== undefined) done(paint.startTime);
-            }).observe({ type: 'paint', buffered: true });
-          }),
-      ),
-    );
-    await context.close();
+declare global {
+  interface Window {
+    longTasks?: { start: number; duration: number }[];
   }
-  return median(samples);
+}
+
+/** One fresh visit, its CPU slowed down `throttle` times as DevTools does. */
+async function visit(browser: Browser, url: string, throttle: number): Promise<Visit> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  // watching from before the page's first script, so that none of its long tasks is missed
+  await page.addInitScript(() => {
+    window.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        window.longTasks?.push({ start: e.startTime, duration: e.duration });
+      }
+    }).observe({ type: 'longtask' });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(url);
+  const result = await page.evaluate(
+    () =>
+      new Promise<Visit>((done) => {
+        new PerformanceObserver((list) => {
+          const paint = list.getEntriesByName('first-contentful-paint')[0];
+          if (paint === undefined) return;
+          const before = (window.longTasks ?? []).filter((t) => t.start < paint.startTime);
+          done({
+            paint: paint.startTime,
+            longTasks: before.reduce((sum, t) => sum + t.duration, 0),
+          });
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await context.close();
+  return result;
+}
+
+/** Fresh visits of the app and of the blank app in turns, at one CPU speed. */
+async function paints(browser: Browser, urls: { app: string; blank: string }, throttle: number) {
+  const app: Visit[] = [];
+  const blank: Visit[] = [];
+  for (let i = 0; i < PAINT_RUNS; i++) {
+    app.push(await visit(browser, urls.app, throttle));
+    blank.push(await visit(browser, urls.blank, throttle));
+  }
+  const paint = (v: Visit[]) => v.map((x) => x.paint);
+  const ratio = spread(ratios(paint(app), paint(blank)));
+  console.log(
+    `first contentful paint, CPU ${throttle}×: app ${shown(spread(paint(app)), 0, ' ms')}, ` +
+      `blank ${shown(spread(paint(blank)), 0, ' ms')}, ${shown(ratio, 2, '×')} ` +
+      `≤ ${PAINT_AIM}× ${verdict(ratio, PAINT_AIM)}`,
+  );
+  const tasks = (v: Visit[]) => spread(v.map((x) => x.longTasks));
+  console.log(
+    `  long tasks before it: app ${shown(tasks(app), 0, ' ms')}, ` +
+      `blank ${shown(tasks(blank), 0, ' ms')}`,
+  );
 }
 
 /** React commits per second while the simulated tunnel is up and nothing is touched. */
@@ -60,16 +105,13 @@ async function main() {
   const app = await serveWeb(builds.app);
   const blank = await serveWeb(builds.blank);
   try {
-    const paint = {
-      app: await firstPaint(browser, app.url),
-      blank: await firstPaint(browser, blank.url),
-    };
-    const commits = await idleCommits(browser, app.url);
-    console.log(`web preview, headless Chromium, local server; median of ${PAINT_RUNS} visits`);
     console.log(
-      `first contentful paint      app ${paint.app.toFixed(0)} ms, blank ${paint.blank.toFixed(0)} ms, ` +
-        `${(paint.app / paint.blank).toFixed(2)}× (aim ≤ 2×)`,
+      `web preview, headless Chromium, local server; median (quartiles) of ${PAINT_RUNS} ` +
+        'visits each, the app and the blank app in turns',
     );
+    for (const throttle of THROTTLES)
+      await paints(browser, { app: app.url, blank: blank.url }, throttle);
+    const commits = await idleCommits(browser, app.url);
     console.log(
       `React commits per second, connected and idle: ${commits.toFixed(1)} (the 1 s tick is 1)`,
     );

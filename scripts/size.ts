@@ -9,7 +9,10 @@ import { exportBuild, filesUnder, type Which } from './measure/builds';
 function firstLoadGzip(dir: string): number {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1] ?? '');
-  return scripts.reduce((sum, src) => sum + gzipSync(readFileSync(path.join(dir, src))).length, 0);
+  return scripts.reduce(
+    (sum, src) => sum + gzipSync(readFileSync(path.join(dir, src)), { level: 6 }).length,
+    0,
+  );
 }
 
 function hermesBytes(dir: string): number {
@@ -18,7 +21,7 @@ function hermesBytes(dir: string): number {
 
 const rows: [string, (which: Which) => number, number][] = [
   ['web JS, gzip, first load', (w) => firstLoadGzip(exportBuild(w, 'web')), 2.5],
-  ['Android Hermes bytecode', (w) => hermesBytes(exportBuild(w, 'android')), 2],
+  ['Android Hermes bytecode', (w) => hermesBytes(exportBuild(w, 'android')), 1.8],
 ];
 
 const bytes = (n: number) => n.toLocaleString('en-US').padStart(11) + ' B';

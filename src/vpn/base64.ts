@@ -56,6 +56,18 @@ export function base64Binary(text: string): string | null {
   return binary.length === (text.length / 4) * 3 - pad ? binary : null;
 }
 
+/**
+ * Base64 as the platform's `atob` reads it (ASCII white space skipped, padding optional), as a
+ * string of one character per byte; null when it throws.
+ */
+export function forgivingBase64(text: string): string | null {
+  try {
+    return atob(text);
+  } catch {
+    return null;
+  }
+}
+
 /** The bytes of a string of one character per byte, as `base64Binary` gives. */
 export function binaryBytes(binary: string): Uint8Array {
   const out = new Uint8Array(binary.length);

@@ -29,9 +29,20 @@ const pick = (chars: string, max: number) =>
 const userinfo = fc.oneof(fc.uuid(), pick('abcXYZ019-._~%41:!@', 12), fc.constant(''));
 const host = fc.oneof(
   { weight: 4, arbitrary: pick('abcDEF0189.-', 14) },
+  // IPv6 literals, well formed or nearly, which the general parser writes in its own way
+  { weight: 2, arbitrary: pick('0aF9:::', 14).map((s) => `[${s}]`) },
   fc.constantFrom(
     '[::1]',
     '[fe80::1]',
+    '[2A01:04F8:0C17::0001]',
+    '[1:2:3:4:5:6:7:8]',
+    '[1:2:3:4:5:6:7::]',
+    '[::2:3:4:5:6:7:8]',
+    '[1::3:4:5:6:7:8:9]',
+    '[12345::1]',
+    '[::ffff:1.2.3.4]',
+    '[fe80::1%25eth0]',
+    '[]',
     'сервер.рф',
     'xn--e1afmkfd.xn--p1ai',
     '01.02.03.004',

@@ -31,6 +31,8 @@ describe('hostile lines of 10,000 characters are read in linear time', () => {
     ['a query of escapes broken at the end', pad('vless://a@b?x=', '%41', '%4'), 0],
     ['a host that runs on without an end', pad('vless://a@', 'b.', '\u0000'), 0],
     ['a user id that never reaches its @', pad('vless://', 'a', ''), 0],
+    ['an IPv6 literal that never closes', pad('vless://a@[', '1:', '#name'), 0],
+    ['an IPv6 literal of a thousand groups', pad('vless://a@[', '1:', ']:443#name'), 0],
   ])('%s', (_name, line, servers) => {
     expect(line.length).toBeGreaterThanOrEqual(LENGTH);
     expect(parseWithin(line)).toBe(servers);

@@ -6,9 +6,12 @@ const INVISIBLE = /(?!\u200C|\u200D|[\u{E0020}-\u{E007F}])[\p{Cc}\p{Cf}]/u;
 const ALL_INVISIBLE = new RegExp(INVISIBLE.source, 'gu');
 const INVISIBLE_BUT_LINE_FEEDS = /(?!\n|\u200C|\u200D|[\u{E0020}-\u{E007F}])[\p{Cc}\p{Cf}]/gu;
 
+// the same without the joiners' exception, which costs a look-ahead at every character
+const ANY_CONTROL_OR_FORMAT = /[\p{Cc}\p{Cf}]/u;
+
 /** Whether [text] holds a control or invisible format character. */
 export function hasInvisible(text: string): boolean {
-  return INVISIBLE.test(text);
+  return ANY_CONTROL_OR_FORMAT.test(text) && INVISIBLE.test(text);
 }
 
 /** One line of text as it may be shown: without control and invisible format characters. */

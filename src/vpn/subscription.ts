@@ -17,7 +17,7 @@ import { commonLink } from './link_shape';
 import { shownLine } from './shown_text';
 import { withUtf8Texts } from './header_utf8';
 import { skippedLines } from './skipped_lines';
-import { parseUri, percentDecode } from './uri';
+import { parseUri, percentDecode, type Uri } from './uri';
 
 export const USER_AGENT = 'MivoVPN/0.2.0';
 /** A bigger body is refused before it can exhaust the memory. */
@@ -252,6 +252,12 @@ function lines(text: string): string[] {
   return out;
 }
 
+/** A line read by the general parser, when it names a user and a host. */
+function serverUri(line: string): Uri | null {
+  const uri = parseUri(line);
+  return uri === null || !uri.userinfo || uri.host === '' ? null : uri;
+}
+
 export class Subscription {
   /** True for an http or https URL with a host: text to download, not a server. */
   static looksLikeUrl(text: string): boolean {
@@ -306,8 +312,8 @@ export class Subscription {
     for (const line of lines(text)) {
       if (!line.startsWith(VLESS_PREFIX)) continue;
       // most lines have the common shape, read without the general parser; it reads the rest
-      const uri = commonLink(line) ?? parseUri(line);
-      if (uri === null || !uri.userinfo || uri.host === '') continue;
+      const uri = commonLink(line) ?? serverUri(line);
+      if (uri === null) continue;
       const base = (uri.fragment && shownLine(Subscription._decode(uri.fragment))) || uri.host;
       const count = (seen.get(base) ?? 0) + 1;
       seen.set(base, count);

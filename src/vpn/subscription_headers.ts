@@ -1,7 +1,8 @@
 // The provider's own headers beside the quota: how often to download again, an announcement for
 // the users and a support link. Each is checked here once, for the download and for storage.
 import { hasInvisible, shownLines } from './shown_text';
-import { strictBase64Text } from './strict_text';
+import { forgivingBase64 } from './base64';
+import { binaryUtf8, strictBase64Text } from './strict_text';
 import { parseUri, percentDecode } from './uri';
 import { webCaption } from './web_caption';
 
@@ -30,6 +31,10 @@ const TELEGRAM_NAME = /^domain=[A-Za-z0-9_]{1,64}$/;
 
 /** Standard or URL-safe Base64, padded or not, white space anywhere, of UTF-8 text. */
 export function base64Text(text: string): string | null {
+  // atob forgives ASCII white space and missing padding, as this reading does: most bodies are
+  // in the standard alphabet and need no copy first
+  const binary = forgivingBase64(text);
+  if (binary !== null) return binaryUtf8(binary);
   // one pass: white space out, the URL-safe letters read as the standard ones
   const compact = text.replace(/\s+|[-_]/g, (c) => (c === '-' ? '+' : c === '_' ? '/' : ''));
   return strictBase64Text(compact + '='.repeat((4 - (compact.length % 4)) % 4));

@@ -64,6 +64,8 @@ export function parseUri(text: string): Uri | null {
 
 /** Percent-decodes as UTF-8; null when an escape is malformed or the bytes are not UTF-8. */
 export function percentDecode(text: string): string | null {
+  // names written out in full, as many providers send them, have nothing to decode
+  if (!text.includes('%')) return text;
   try {
     return decodeURIComponent(text);
   } catch {
