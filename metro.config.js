@@ -1,4 +1,5 @@
 // Web fonts ship as woff2 files, which Metro does not treat as assets by default.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -11,9 +12,25 @@ const iconFonts = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  iconFonts.has(moduleName)
-    ? { type: 'empty' }
-    : context.resolveRequest(context, moduleName, platform);
+// react-native-web's Animated brings the virtualized lists into the web's first load, though
+// no first screen draws one: it gets stand-ins that fetch them when one is drawn
+const ANIMATED = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const laterLists = {
+  './components/AnimatedFlatList': 'animated_flat_list.tsx',
+  './components/AnimatedSectionList': 'animated_section_list.tsx',
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconFonts.has(moduleName)) return { type: 'empty' };
+  const later = laterLists[moduleName];
+  if (
+    platform === 'web' &&
+    later &&
+    context.originModulePath.endsWith(`${ANIMATED}${path.sep}Animated.js`)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'ui', 'web_lists', later) };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -6,6 +6,7 @@ import { kText, useMivo } from '../theme';
 import { ContentWidth } from './adaptive';
 import type { ScreenProps } from './navigation';
 import { ScreenBar } from './screen_bar';
+import './tab_bar_list';
 import { useShared } from './shared_objects';
 import { SitesTab } from './sites_tab';
 import { SplitAppsTab } from './split_apps_screen';

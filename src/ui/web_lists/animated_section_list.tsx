@@ -1,0 +1,3 @@
+import { laterList } from './later_list';
+
+export default laterList('SectionList');
