@@ -20,8 +20,14 @@ const laterLists = {
   './components/AnimatedSectionList': 'animated_section_list.tsx',
 };
 
+// the few SVG elements the app draws, made straight as DOM elements in the browser
+const webSvg = path.join(__dirname, 'src', 'ui', 'web_svg', 'svg.tsx');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFonts.has(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && moduleName === 'react-native-svg') {
+    return { type: 'sourceFile', filePath: webSvg };
+  }
   const later = laterLists[moduleName];
   if (
     platform === 'web' &&

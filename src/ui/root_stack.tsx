@@ -1,9 +1,9 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { HomeScreen } from './home_screen';
 import type { RootStackParamList } from './navigation';
 import { AddLinkScreen, QrScanScreen, SettingsScreen, TunnelingScreen } from './screens';
+import { createStackNavigator } from './stack_navigator';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /** Every screen of the app, the home screen first. Screens draw their own bars. */
 export function RootStack() {

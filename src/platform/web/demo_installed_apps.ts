@@ -38,12 +38,17 @@ function letterIcon(label: string, colour: string): string | null {
 }
 
 export function demoInstalledApps(): InstalledApps {
-  // each icon painted on first use, so start-up (which asks for the default banks) paints none
+  // each icon painted when it is first read, so start-up (which asks for the default banks'
+  // labels) paints none
   const icons = new Map<string, string | null>();
-  const app = ([pkg, label, colour]: (typeof DEMO_APPS)[number]): InstalledApp => {
-    if (!icons.has(pkg)) icons.set(pkg, letterIcon(label, colour));
-    return { package: pkg, label, iconBase64: icons.get(pkg) ?? null };
-  };
+  const app = ([pkg, label, colour]: (typeof DEMO_APPS)[number]): InstalledApp => ({
+    package: pkg,
+    label,
+    get iconBase64() {
+      if (!icons.has(pkg)) icons.set(pkg, letterIcon(label, colour));
+      return icons.get(pkg) ?? null;
+    },
+  });
   const find = (packageName: string) => DEMO_APPS.find(([pkg]) => pkg === packageName);
   return {
     async info(packageName) {
