@@ -12,10 +12,11 @@ export function isSubscriptionText(text: string): boolean {
  * the servers the tunnel would refuse.
  */
 export function savedText(controller: VpnController, subscription: boolean): string {
-  const problems = controller.problems;
-  const refused = problems.flatMap((problem, i) => (problem === null ? [] : [i]));
+  const refused = controller.servers.flatMap((_s, i) =>
+    controller.problemOf(i) === null ? [] : [i],
+  );
   if (!subscription) {
-    const problem = problems[0] ?? null;
+    const problem = controller.problemOf(0);
     return problem === null
       ? 'Ссылка добавлена'
       : `Ссылка добавлена — сервер не поддерживается: ${problem}`;
@@ -25,7 +26,7 @@ export function savedText(controller: VpnController, subscription: boolean): str
   const [only] = refused;
   if (refused.length === 1 && only !== undefined) {
     lines.push(
-      `«${controller.servers[only]?.name ?? ''}» — сервер не поддерживается: ${problems[only]}`,
+      `«${controller.servers[only]?.name ?? ''}» — сервер не поддерживается: ${controller.problemOf(only)}`,
     );
   } else if (refused.length > 1) {
     lines.push(`Не поддерживаются серверы: ${refused.length}, они отмечены в списке`);

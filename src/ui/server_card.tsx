@@ -52,7 +52,6 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
   const refreshing = useObservable(controller, (c) => c.refreshing);
   // a measurement while the tunnel runs would time the tunnel, not the servers
   const tunnelOff = useObservable(controller, (c) => c.state === 'off');
-  const problems = useObservable(controller, (c) => c.problems);
   const pings = useServerPings(servers);
   const [all, setAll] = useState(false);
   const [askedPing, setAskedPing] = useState(false);
@@ -144,7 +143,7 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
             name={servers[i]!.name}
             // figures timed before the tunnel came on would not tell what it gives now
             figure={tunnelOff ? pingFigure(pings.results.get(i)) : null}
-            problem={problems[i] ?? null}
+            problem={controller.problemOf(i)}
             selected={i === selected}
             onTap={i === selected || connecting ? null : () => void controller.selectServer(i)}
           />

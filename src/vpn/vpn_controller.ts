@@ -77,7 +77,7 @@ export class VpnController extends Observable {
   private _source = 0;
   private _autoRefreshing = false;
   private readonly _onTraffic = () => this.notify();
-  private _problems: { servers: readonly ServerEntry[]; texts: readonly (string | null)[] } | null =
+  private _problems: { servers: readonly ServerEntry[]; texts: Map<number, string | null> } | null =
     null;
 
   constructor(
@@ -97,15 +97,21 @@ export class VpnController extends Observable {
     return this.servers[this.selected] ?? null;
   }
 
-  /** For each server, why the tunnel would refuse it, or null; judged once per list. */
-  get problems(): readonly (string | null)[] {
+  /**
+   * Why the tunnel would refuse the server at `index`, or null; judged when first asked, once
+   * per list, so a long list costs only the servers looked at.
+   */
+  problemOf(index: number): string | null {
+    const server = this.servers[index];
+    if (server === undefined) return null;
     if (this._problems?.servers !== this.servers) {
-      this._problems = {
-        servers: this.servers,
-        texts: this.servers.map((s) => serverProblem(s.link)),
-      };
+      this._problems = { servers: this.servers, texts: new Map() };
     }
-    return this._problems.texts;
+    const known = this._problems.texts.get(index);
+    if (known !== undefined) return known;
+    const problem = serverProblem(server.link);
+    this._problems.texts.set(index, problem);
+    return problem;
   }
 
   private get _engine(): VpnEngine {
