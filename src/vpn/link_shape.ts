@@ -14,20 +14,29 @@ const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/g;
 const HOST_END = /[:/?#]/g;
 
 const OPEN = 0x5b;
+const COLON = 0x3a;
 
-/** The inside of "[...]" of hexadecimal groups: eight, or fewer around one "::". */
+/** The inside of "[...]", hex digits and colons only: eight groups, or fewer around one "::". */
 function isIpv6Groups(text: string): boolean {
-  const halves = text.split('::');
-  if (halves.length > 2) return false;
+  const n = text.length;
   let groups = 0;
-  for (const half of halves) {
-    if (half === '') continue;
-    for (const group of half.split(':')) {
-      if (group.length === 0 || group.length > 4) return false;
-      groups++;
+  let elided = text.startsWith('::');
+  let i = elided ? 2 : 0;
+  while (i < n) {
+    const start = i;
+    while (i < n && text.charCodeAt(i) !== COLON) i++;
+    if (i === start || i - start > 4) return false;
+    groups++;
+    if (i === n) break;
+    // past the colon; a single one must be followed by a group
+    if (++i === n) return false;
+    if (text.charCodeAt(i) === COLON) {
+      if (elided) return false;
+      elided = true;
+      i++;
     }
   }
-  return halves.length === 2 ? groups <= 7 : groups === 8;
+  return elided ? groups <= 7 : groups === 8;
 }
 
 /** A line of the common shape; its user id and host are cut out only when asked for. */
