@@ -34,10 +34,12 @@ function subscriptions(req: IncomingMessage, res: ServerResponse): boolean {
 }
 
 /** Sixty servers made from the first test server; the sixth over WebSocket, which REALITY refuses. */
+const FIRST = THREE_SERVERS[0]!;
 const SIXTY = Array.from({ length: 60 }, (_, i) =>
-  THREE_SERVERS[0]!
-    .replace(/#.*$/, `#${encodeURIComponent(`Сервер ${i + 1}`)}`)
-    .replace('type=tcp', i === 5 ? 'type=ws' : 'type=tcp'),
+  `${FIRST.slice(0, FIRST.indexOf('#'))}#${encodeURIComponent(`Сервер ${i + 1}`)}`.replace(
+    'type=tcp',
+    i === 5 ? 'type=ws' : 'type=tcp',
+  ),
 );
 
 const app = servePreview(subscriptions);
