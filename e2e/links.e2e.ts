@@ -55,6 +55,13 @@ describe('server links of every kind in the web preview', () => {
     const { context, page } = await openApp(app.browser, app.server.url);
     await addLink(page, new URL('/sub/kinds', app.server.url).href);
     await page.getByText('Серверы', { exact: true }).waitFor();
+    // the save already names the one server the tunnel would refuse
+    await page
+      .getByText(
+        '«REALITY и WebSocket» — сервер не поддерживается: REALITY работает только с RAW, XHTTP и gRPC',
+        { exact: false },
+      )
+      .waitFor();
     for (const [name] of KINDS) {
       // the selected server's pill takes no tap
       if ((await pill(page, name).getAttribute('aria-selected')) !== 'true') {
@@ -64,10 +71,14 @@ describe('server links of every kind in the web preview', () => {
       await connectAndStop(page);
     }
 
-    await pill(page, 'REALITY и WebSocket').click();
+    // marked on the card before any start, refused in Russian at the start
+    const refused = page.getByRole('button', {
+      name: 'REALITY и WebSocket. Сервер не поддерживается: REALITY работает только с RAW, XHTTP и gRPC',
+    });
+    await refused.click();
     await cookie(page, 'Подключиться').click();
     await page
-      .getByText('REALITY only supports RAW, XHTTP and gRPC for now.', { exact: false })
+      .getByText('Ошибка: REALITY работает только с RAW, XHTTP и gRPC', { exact: true })
       .waitFor();
     await shot(page, 'links-reality-over-ws-refused');
     await cookie(page, 'Подключиться').waitFor();

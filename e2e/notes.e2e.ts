@@ -28,6 +28,9 @@ const app = servePreview(subscription);
 
 const announcement = (page: Page) => page.getByRole('button', { name: ANNOUNCE });
 
+const pillWidths = (page: Page) =>
+  page.getByTestId('server-pill').evaluateAll((pills) => pills.map((p) => p.clientWidth));
+
 async function openDialog(page: Page) {
   await announcement(page).click();
   await page.getByText('Объявление', { exact: true }).waitFor();
@@ -62,10 +65,12 @@ describe("the provider's notes in the web preview", () => {
     await page.getByText('Понятно', { exact: true }).click();
     await page.getByText('Объявление', { exact: true }).waitFor({ state: 'detached' });
 
-    // a browser opens no raw sockets, so every server answers nothing here
+    // a browser opens no raw sockets: the card says so, and no pill takes a figure
+    const widths = await pillWidths(page);
     await page.getByRole('button', { name: 'Пинг всех серверов' }).click();
-    await page.getByText('Амстердам · —', { exact: true }).waitFor();
-    await page.getByText('Франкфурт · —', { exact: true }).waitFor();
+    await page.getByText(/^В браузере пинг не измерить/).waitFor();
+    expect(await page.getByText(/ · —$/).count()).toBe(0);
+    expect(await pillWidths(page)).toEqual(widths);
 
     await openSettings(page);
     await page.getByText('help.example.com', { exact: true }).waitFor();
@@ -74,7 +79,7 @@ describe("the provider's notes in the web preview", () => {
     await shotsEverywhere(context, app.server.url, 'notes-dialog', openDialog);
     await shotsEverywhere(context, app.server.url, 'notes-pings', async (p) => {
       await p.getByRole('button', { name: 'Пинг всех серверов' }).click();
-      await p.getByText('Франкфурт · —', { exact: true }).waitFor();
+      await p.getByText(/^В браузере пинг не измерить/).waitFor();
     });
     await shotsEverywhere(context, app.server.url, 'notes-settings', openSettings);
     await context.close();

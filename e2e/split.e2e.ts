@@ -91,8 +91,11 @@ describe('split tunnelling in the web preview', () => {
     await page.getByRole('button', { name: 'Настройки' }).click();
     await page.getByRole('button', { name: 'Добавить ссылку' }).waitFor();
     await page.getByText('Работа в фоне', { exact: true }).waitFor();
-    // a browser has no battery optimisation, so the card shows the allowed state
-    await page.getByText('Разрешено. Android не будет усыплять VPN в фоне.').waitFor();
+    // a browser has no battery optimisation: the card says it is the phone's
+    await page.getByText(/^Это настройка телефона/).waitFor();
+    expect(await page.getByText('Разрешено. Android не будет усыплять VPN в фоне.').count()).toBe(
+      0,
+    );
     await page.getByText('@mivovpn', { exact: true }).waitFor();
     await splitCard(page).waitFor();
 

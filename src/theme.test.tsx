@@ -144,3 +144,34 @@ describe('usePaletteTransition', () => {
     expect(result.current).toBe(dark);
   });
 });
+
+describe('the dialog backdrop', () => {
+  /** Relative luminance of an sRGB colour given as channels 0…255. */
+  const luminance = ([r, g, b]: number[]) => {
+    const lin = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+  };
+  const rgb = (c: number) => channels(c).slice(1);
+  const contrast = (a: number[], b: number[]) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi! + 0.05) / (lo! + 0.05);
+  };
+  /** The backdrop, "#rrggbbaa", over the page's background. */
+  const over = (backdrop: string, page: number[]) => {
+    const [r, g, b, a] = [1, 3, 5, 7].map((i) => parseInt(backdrop.slice(i, i + 2), 16));
+    return [r!, g!, b!].map((v, i) => (v * a! + page[i]! * (255 - a!)) / 255);
+  };
+
+  test.each([
+    ['light', mivoLight],
+    ['dark', mivoDark],
+  ])('%s: darkens the page, and the dialog’s edge stands out from it', (_name, theme) => {
+    const page = rgb(theme.mivo.background);
+    const behind = over(theme.colors.backdrop, page);
+    expect(luminance(behind)).toBeLessThan(luminance(page));
+    expect(contrast(rgb(theme.mivo.line), behind)).toBeGreaterThan(1.5);
+  });
+});

@@ -43,6 +43,8 @@ function _build(brightness: 'light' | 'dark', colors: MivoColors): MivoTheme {
       primary: cssColor(primary),
       surfaceDisabled: withAlpha(onSurface, 0.12),
       onSurfaceDisabled: withAlpha(onSurface, 0.38),
+      // behind a dialog the page darkens in both themes, so the dialog stands out from it
+      backdrop: withAlpha(dark ? 0xff000000 : colors.text, dark ? 0.6 : 0.45),
       elevation: {
         level0: 'transparent',
         level1: level(0.05),

@@ -20,7 +20,7 @@ import { trackApp, untrackApp } from './live_apps';
 import { scriptedFactory, type ScriptedEngine } from './scripted_engine';
 
 export const TEST_LINK =
-  'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@nl.example.com:443?type=tcp#Амстердам';
+  'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@nl.example.com:443?type=tcp&security=tls#Амстердам';
 
 export const oneServer = () => [new ServerEntry('nl.example.com', TEST_LINK)];
 

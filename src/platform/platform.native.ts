@@ -1,4 +1,5 @@
 // Android: the app's own native modules and Expo's.
+import { simulatedCoreCheck } from './sim/core_check';
 import { APP_ID } from './app_id';
 import { consoleLog } from './console_log';
 import { asyncStoragePreferences } from './native/async_storage_preferences';
@@ -19,6 +20,8 @@ export type { Platform } from './registry';
 const registry = createRegistry({
   preferences: asyncStoragePreferences(),
   tunnel: mivoTunnel(),
+  // the running core has the last word; before a start, the preview's model of its checks
+  coreCheck: simulatedCoreCheck,
   log: consoleLog,
   installedApps: mivoApps(),
   files: expoAppFiles(),
@@ -28,6 +31,7 @@ const registry = createRegistry({
   net: mivoNet(),
   // the app is left out of its own VPN, so its own sockets would take the direct path
   tunnelProbe: mivoTunnelProbe(),
+  measuresLatency: true,
   clipboard: expoClipboard,
   battery: mivoBattery(),
   device: expoDevice,

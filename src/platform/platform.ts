@@ -1,5 +1,6 @@
 // Node: tests and tools. The tunnel is simulated; preferences live in memory, the app's files in
 // a directory of this process under the system's temporary directory.
+import { simulatedCoreCheck } from './sim/core_check';
 import os from 'node:os';
 import path from 'node:path';
 import { consoleLog } from './console_log';
@@ -25,12 +26,14 @@ const files = directoryAppFiles(path.join(os.tmpdir(), `mivo-files-${process.pid
 const registry: Registry = createRegistry({
   preferences: memoryPreferences(),
   tunnel: new SimulatedTunnel({}, files),
+  coreCheck: simulatedCoreCheck,
   log: consoleLog,
   installedApps: new ScriptedInstalledApps(),
   files,
   http: nodeHttpClient,
   // no tunnel of ours stands before this process: the probe is a request of its current client
   tunnelProbe: httpTunnelProbe(() => registry.platform.http()),
+  measuresLatency: true,
   tile: new ScriptedTile(),
   links: new ScriptedLinks(),
   net: nodeNet,

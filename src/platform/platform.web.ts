@@ -1,4 +1,5 @@
 // Browser preview: localStorage, a demo list of apps and a simulated tunnel that carries no traffic.
+import { simulatedCoreCheck } from './sim/core_check';
 import { consoleLog } from './console_log';
 import { browserDevice } from './web/browser_device';
 import { browserIntents } from './web/browser_intents';
@@ -22,12 +23,14 @@ const files = localStorageFiles();
 const registry: Registry = createRegistry({
   preferences: localStoragePreferences(),
   tunnel: new SimulatedTunnel({}, files),
+  coreCheck: simulatedCoreCheck,
   log: consoleLog,
   installedApps: demoInstalledApps(),
   files,
   http: webHttpClient,
   // no tunnel of ours stands before this process: the probe is a request of its current client
   tunnelProbe: httpTunnelProbe(() => registry.platform.http()),
+  measuresLatency: false,
   tile: noTile,
   links: pageLinks(),
   net: noNet,

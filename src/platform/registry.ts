@@ -19,6 +19,8 @@ import type {
 export interface Platform {
   preferences: Preferences;
   tunnel: TunnelPlugin;
+  /** What the tunnel would refuse of a fitted document, or null; judged before a start. */
+  coreCheck: (config: string) => string | null;
   log: DebugLog;
   installedApps: InstalledApps;
   files: AppFiles;
@@ -28,6 +30,8 @@ export interface Platform {
   net: Net;
   /** A new probe for each measurement through the tunnel. */
   tunnelProbe: TunnelProbeFactory;
+  /** False where latency cannot be timed at all (a browser: no sockets, no real tunnel). */
+  measuresLatency: boolean;
   tile: TileChannel;
   links: DeepLinks;
   clipboard: Clipboard;

@@ -53,6 +53,29 @@ describe('AddLinkScreen', () => {
     await settle(300);
     expect(screen.getByText('Нажмите на печеньку, чтобы включить')).toBeTruthy();
     expect(app!.shared.controller.servers.map((s) => s.name)).toEqual(['nl.example.com']);
+    expect(app!.messenger.message?.text).toBe('Ссылка добавлена');
+  });
+
+  test.each([
+    ['success', null, 'Ссылка добавлена'],
+    [
+      'failure',
+      'Не удалось загрузить подписку: ошибка TLS',
+      'Не удалось загрузить подписку: ошибка TLS',
+    ],
+  ])('a save left while loading still tells its %s', async (_case, outcome, told) => {
+    const { shared, nav, messenger } = await openAddLink();
+    const save = jest.spyOn(shared.controller, 'saveLink');
+    let finish: (v: string | null) => void = () => undefined;
+    save.mockImplementation(() => new Promise((r) => (finish = r)));
+    fireEvent.changeText(field(), TEST_LINK);
+    fireEvent.press(screen.getByText('Сохранить'));
+    await settle(0);
+    await act(async () => nav.goBack());
+    await settle(300);
+    expect(messenger.message).toBeNull();
+    await act(async () => finish(outcome));
+    expect(messenger.message?.text).toBe(told);
   });
 
   test('a second press while saving starts no second save', async () => {

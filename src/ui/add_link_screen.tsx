@@ -8,6 +8,8 @@ import { VlessLink } from '../vpn/vless_link';
 import { ContentWidth } from './adaptive';
 import { ChocButton } from './choc_button';
 import type { ScreenProps } from './navigation';
+import { useMessenger } from './messenger';
+import { isSubscriptionText, savedText } from './save_outcome';
 import { ScreenBar } from './screen_bar';
 import { expectResult } from './screen_results';
 import { useController } from './shared_objects';
@@ -18,7 +20,8 @@ const LINE = 22;
 export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
   const c = useMivo();
   const controller = useController();
-  const replace = route.params.replace;
+  const messenger = useMessenger();
+  const replace = route.params?.replace ?? false;
   const [text, setText] = useState('');
   const [_error, setError] = useState<string | null>(null);
   const [_busy, setBusy] = useState(false);
@@ -54,10 +57,16 @@ export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
     busy.current = true;
     setBusy(true);
     setError(null);
+    const subscription = isSubscriptionText(text);
     const error = await controller.saveLink(text);
-    if (!shown.current) return;
     if (error === null) {
-      navigation.goBack();
+      if (shown.current) navigation.goBack();
+      messenger.show(await savedText(controller, subscription));
+      return;
+    }
+    // a user who left while it loaded still hears how it ended
+    if (!shown.current) {
+      messenger.show(error);
       return;
     }
     busy.current = false;

@@ -2,6 +2,7 @@ import {
   createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
+  StackActions,
   type Theme,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -12,10 +13,27 @@ import { DeepLinkIntake } from './deep_link_intake';
 import { Messenger, MessengerContext } from './messenger';
 import { MessengerHost } from './messenger_host';
 import { MivoThemeProvider } from './mivo_theme_provider';
+import { linking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { RootStack } from './root_stack';
 import { SharedContext, SharedObjects } from './shared_objects';
 import { useForegroundRefresh } from './use_foreground_refresh';
+
+/** What the controller did by itself (an automatic refresh moving the tunnel) shows as a bar. */
+function useControllerNotices(shared: SharedObjects, messenger: Messenger): void {
+  useEffect(() => {
+    const controller = shared.controller;
+    let seen = controller.notice?.id ?? 0;
+    const onChange = () => {
+      const notice = controller.notice;
+      if (notice === null || notice.id === seen) return;
+      seen = notice.id;
+      messenger.show(notice.text);
+    };
+    controller.addListener(onChange);
+    return () => controller.removeListener(onChange);
+  }, [shared, messenger]);
+}
 
 export type NavKey = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 
@@ -41,6 +59,9 @@ function AppFrame({ shared, navKey, messenger: given }: RootProps) {
       alive: () => mounted.current && _navKey.isReady(),
       controller: () => shared.controller,
       messenger,
+      showHome: () => {
+        if (_navKey.canGoBack()) _navKey.dispatch(StackActions.popToTop());
+      },
     });
     intake.start();
     return () => {
@@ -50,6 +71,7 @@ function AppFrame({ shared, navKey, messenger: given }: RootProps) {
   }, [_navKey, messenger, shared]);
 
   useEffect(() => () => messenger.dispose(), [messenger]);
+  useControllerNotices(shared, messenger);
   useForegroundRefresh(shared);
 
   const navTheme: Theme = useMemo(
@@ -73,6 +95,7 @@ function AppFrame({ shared, navKey, messenger: given }: RootProps) {
       <NavigationContainer
         ref={_navKey}
         theme={navTheme}
+        linking={linking}
         documentTitle={{ formatter: () => 'MivoVPN' }}
       >
         <RootStack />

@@ -5,6 +5,7 @@ import { Icon } from './icon';
 import { kDisplay, kText, useMivo } from '../theme';
 import { BackgroundAccess } from '../vpn/background_access';
 import { cardFrame } from './card_frame';
+import { PHONE_ONLY_NOTE } from './simulation_note';
 import { ChocButton } from './choc_button';
 import type { Messenger } from './messenger';
 import { useAlive } from './use_alive';
@@ -72,6 +73,15 @@ export function BackgroundCard() {
     });
     return () => sub.remove();
   }, [alive, refresh]);
+
+  if (PHONE_ONLY_NOTE !== null) {
+    return (
+      <View style={[cardFrame(c), styles.card]}>
+        <Text style={kDisplay(c.css.text, 15, 700, { ls: -0.035, height: 1.2 })}>{TITLE}</Text>
+        <Text style={kText(14, 400, { color: c.css.textMuted })}>{PHONE_ONLY_NOTE}</Text>
+      </View>
+    );
+  }
 
   return (
     <View style={[cardFrame(c), styles.card]}>

@@ -85,7 +85,7 @@ export function ChocButton({ label, onTap }: { label: string; onTap: () => void 
 }
 
 const styles = StyleSheet.create({
-  root: { alignSelf: 'stretch' },
+  root: { alignSelf: 'stretch', borderRadius: 12 },
   face: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   wide: { minHeight: 52, paddingHorizontal: 20, paddingVertical: 14 },
   edge: { ...StyleSheet.absoluteFill, top: edge, bottom: -edge },

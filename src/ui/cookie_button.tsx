@@ -78,5 +78,6 @@ export const CookieButton = memo(function CookieButton({
 });
 
 const styles = StyleSheet.create({
-  square: { width: side, height: side },
+  // round, so the keyboard's focus ring follows the cookie
+  square: { width: side, height: side, borderRadius: side / 2 },
 });

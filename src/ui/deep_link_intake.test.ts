@@ -11,7 +11,9 @@ import { VpnController } from '../vpn/vpn_controller';
 import { DeepLinkIntake } from './deep_link_intake';
 import { Messenger } from './messenger';
 
-const SERVER = 'vless://u@de.example.org:8443?type=tcp#Берлин';
+const ID = '1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d';
+const SERVER = `vless://${ID}@de.example.org:8443?type=tcp&security=tls#Берлин`;
+const PBK = 'Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k';
 const deep = (text: string) => `mivo://add/${encodeURIComponent(text)}`;
 
 let restore: () => void;
@@ -21,6 +23,7 @@ let controller: VpnController;
 let alive: boolean;
 let intake: DeepLinkIntake;
 let shown: string[];
+let homes: number;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -32,6 +35,7 @@ beforeEach(() => {
   });
   messenger = new Messenger();
   shown = [];
+  homes = 0;
   messenger.addListener(() => {
     if (messenger.message !== null && shown.at(-1) !== messenger.message.text) {
       shown.push(messenger.message.text);
@@ -40,7 +44,7 @@ beforeEach(() => {
   controller = new VpnController(new LinkStore(), new SplitSettings(), scriptedFactory().factory);
   alive = true;
   intake = new DeepLinkIntake(
-    { alive: () => alive, controller: () => controller, messenger },
+    host(() => controller),
     links,
   );
   intake.start();
@@ -52,6 +56,13 @@ afterEach(() => {
   messenger.dispose();
   restore();
   jest.useRealTimers();
+});
+
+const host = (made: () => VpnController) => ({
+  alive: () => alive,
+  controller: made,
+  messenger,
+  showHome: () => homes++,
 });
 
 const turn = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
@@ -77,6 +88,7 @@ describe('DeepLinkIntake', () => {
     });
     expect(controller.servers.map((s) => s.link)).toEqual([SERVER]);
     expect(shown).toEqual(['Ссылка добавлена']);
+    expect(homes).toBe(1);
   });
 
   test('"Отмена" saves nothing and shows nothing', async () => {
@@ -84,13 +96,14 @@ describe('DeepLinkIntake', () => {
     await answer(false);
     expect(controller.servers).toEqual([]);
     expect(shown).toEqual([]);
+    expect(homes).toBe(0);
   });
 
   test('the same link from launch and stream within 3 s gives one dialog; after 3 s it counts again', async () => {
     links.launch = deep(SERVER);
     intake.dispose();
     intake = new DeepLinkIntake(
-      { alive: () => alive, controller: () => controller, messenger },
+      host(() => controller),
       links,
     );
     intake.start();
@@ -147,7 +160,10 @@ describe('DeepLinkIntake', () => {
     let ready = false;
     const slow: VpnController = Object.create(controller, { ready: { get: () => ready } });
     intake.dispose();
-    intake = new DeepLinkIntake({ alive: () => alive, controller: () => slow, messenger }, links);
+    intake = new DeepLinkIntake(
+      host(() => slow),
+      links,
+    );
     intake.start();
     links.deliver(deep(SERVER));
     await turn(1000);
@@ -190,7 +206,7 @@ describe('DeepLinkIntake', () => {
     const failing = make();
     intake.dispose();
     intake = new DeepLinkIntake(
-      { alive: () => alive, controller: () => failing, messenger },
+      host(() => failing),
       links,
     );
     intake.start();
@@ -213,9 +229,12 @@ describe('DeepLinkIntake with a subscription', () => {
   test('tells the outcome: the count of servers, or the reason', async () => {
     jest.useRealTimers();
     let body = [
-      'vless://a@a.example:1#A',
-      'vless://b@b.example:1#B',
-      'vless://c@c.example:1#C',
+      `vless://${ID}@a.example:1?security=tls#A`,
+      '# a comment and a server of another kind are skipped',
+      'ss://c2VjcmV0@ss.example:1#S',
+      `vless://${ID}@b.example:1?security=none&type=ws#B`,
+      '',
+      `vless://${ID}@c.example:1?security=reality&pbk=${PBK}&type=ws#C`,
     ].join('\n');
     const server = await httpServer((_req, res) => res.end(body));
     try {
@@ -228,7 +247,11 @@ describe('DeepLinkIntake with a subscription', () => {
       );
       messenger.answer(messenger.dialogs[0]!.id, true);
       await waitFor(() => shown.length === 2);
-      expect(shown).toEqual(['Загружаем подписку…', 'Подписка добавлена: 3 сервер(ов)']);
+      expect(shown).toEqual([
+        'Загружаем подписку…',
+        'Подписка добавлена: 3 сервер(ов)\nПропущено строк: 2\n' +
+          '«C» — сервер не поддерживается: REALITY работает только с RAW, XHTTP и gRPC',
+      ]);
 
       body = 'nothing';
       links.deliver(`mivo://add/${encodeURIComponent(`${url}?again`)}`);

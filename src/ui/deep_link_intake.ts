@@ -7,6 +7,7 @@ import { Subscription } from '../vpn/subscription';
 import { VlessLink } from '../vpn/vless_link';
 import type { VpnController } from '../vpn/vpn_controller';
 import type { Messenger } from './messenger';
+import { savedText } from './save_outcome';
 
 const MEMORY_MS = 3000;
 const READY_ATTEMPTS = 50;
@@ -19,6 +20,8 @@ export interface IntakeHost {
   /** The controller, read without observing it. */
   controller(): VpnController;
   readonly messenger: Messenger;
+  /** Brings the home screen to the top, where the new servers show. */
+  showHome(): void;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -107,9 +110,12 @@ export class DeepLinkIntake {
       error = redact(failureText(e), [t]);
     }
     messenger.hide();
-    if (error !== null) messenger.show(error);
-    else if (isSubscription)
-      messenger.show(`Подписка добавлена: ${controller.servers.length} сервер(ов)`);
-    else messenger.show('Ссылка добавлена');
+    if (error !== null) {
+      messenger.show(error);
+      return;
+    }
+    // a first start has the empty add-link screen open by now; the servers are on the home screen
+    if (host.alive()) host.showHome();
+    messenger.show(await savedText(controller, isSubscription));
   }
 }

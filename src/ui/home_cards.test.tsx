@@ -120,6 +120,36 @@ describe('home screen cards', () => {
     }
   });
 
+  test('no answer through the tunnel offers the fastest other server, and switches only on a tap', async () => {
+    const times: Record<string, number> = {
+      's1.example.com': 30_000,
+      's2.example.com': 90_000,
+      's3.example.com': 12_000,
+    };
+    const net = {
+      resolve: async (host: string) => [host],
+      connectMicros: async (address: string) => times[address] ?? Promise.reject(new Error('no')),
+    };
+    const silent = () => ({ hitMicros: () => Promise.reject(new Error('no answer')), close() {} });
+    const restoreNet = setPlatform({ net, tunnelProbe: silent });
+    try {
+      const three = [...two, { name: 'Хельсинки', link: link(3, 'Хельсинки') }];
+      const { controller, made, view } = await home(three);
+      await act(() => view.shared.pings.run(controller.servers));
+      await connect(controller, made);
+      fireEvent.press(screen.getByRole('button', { name: 'Проверить пинг' }));
+      expect(await screen.findByText('Нет ответа')).toBeTruthy();
+      const message = view.messenger.message;
+      expect(message?.text).toBe('Через VPN нет ответа. Быстрее всех был «Хельсинки» (12 мс)');
+      expect(controller.selected).toBe(0);
+      await act(async () => message?.action?.onPress());
+      await waitFor(() => expect(made.engine!.starts.at(-1)?.link).toBe(three[2]!.link));
+      expect(controller.selected).toBe(2);
+    } finally {
+      restoreNet();
+    }
+  });
+
   test('ten ticks of a connection repaint neither the server card nor the cookie', async () => {
     const { controller, made } = await home(two);
     await connect(controller, made);

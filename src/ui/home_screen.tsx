@@ -26,6 +26,7 @@ import { useMessenger } from './messenger';
 import type { RootStackParamList } from './navigation';
 import { PingButton } from './ping_button';
 import { ServerCard } from './server_card';
+import { useFasterServerOffer } from './faster_server';
 import { useController } from './shared_objects';
 import { SIMULATION_NOTE } from './simulation_note';
 import { SplitCard } from './split_card';
@@ -82,17 +83,16 @@ const Header = memo(function Header({ onSettings }: { onSettings: () => void }) 
         MivoVPN
       </Text>
       <View style={styles.grow} />
-      <View style={[styles.settings, { borderColor: c.css.line }]}>
-        <Pressable
-          onPress={onSettings}
-          android_ripple={{ color: c.css.line }}
-          style={styles.settingsInner}
-          accessibilityRole="button"
-          accessibilityLabel="Настройки"
-        >
-          <Icon source="cog-outline" size={22} color={c.css.text} />
-        </Pressable>
-      </View>
+      {/* the frame is the pressable itself, so the focus ring keeps its rounded corners */}
+      <Pressable
+        onPress={onSettings}
+        android_ripple={{ color: c.css.line }}
+        style={[styles.settings, { borderColor: c.css.line }]}
+        accessibilityRole="button"
+        accessibilityLabel="Настройки"
+      >
+        <Icon source="cog-outline" size={22} color={c.css.text} />
+      </Pressable>
     </View>
   );
 });
@@ -146,6 +146,7 @@ function Latency({ controller }: { controller: VpnController }) {
   const link = useObservable(controller, (x) => x.link);
   const state = useObservable(controller, (x) => x.state);
   const server = useMemo(() => (link === null ? null : VlessLink.tryParse(link)), [link]);
+  const offerFaster = useFasterServerOffer();
   if (server === null) return null;
   const isOn = state === 'on';
   return (
@@ -156,6 +157,7 @@ function Latency({ controller }: { controller: VpnController }) {
         port={server.port}
         viaVpn={isOn}
         enabled={state !== 'connecting'}
+        onNoAnswer={isOn ? offerFaster : undefined}
       />
     </View>
   );
@@ -195,10 +197,7 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const wide = width - insets.left - insets.right >= WIDE_FROM;
 
-  const _openLink = useCallback(
-    () => navigation.navigate('AddLink', { replace: false }),
-    [navigation],
-  );
+  const _openLink = useCallback(() => navigation.navigate('AddLink'), [navigation]);
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
 
   // the first start without servers lands on the add-link screen, once
@@ -289,8 +288,15 @@ const styles = StyleSheet.create({
   logo: { height: 38, width: 38, resizeMode: 'contain' },
   headerTitle: { marginLeft: 10 },
   grow: { flex: 1 },
-  settings: { width: 46, height: 46, borderWidth: 1.5, borderRadius: 15, overflow: 'hidden' },
-  settingsInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  settings: {
+    width: 46,
+    height: 46,
+    borderWidth: 1.5,
+    borderRadius: 15,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   status: { marginTop: 20 },
   line: { marginTop: 8 },
   cookie: { alignItems: 'center', marginTop: 28, marginBottom: 12 },

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import Svg, { Path } from 'react-native-svg';
 import { glyphs, type GlyphName } from './glyphs';
+import { hiddenFromReaders } from './hidden_from_readers';
 
 /**
  * One of the app's icons, drawn as a vector path in `color`, `size` across. Decorative: the
@@ -25,8 +26,7 @@ export const Icon = memo(function Icon({
       pointerEvents="none"
       testID={testID}
       aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...hiddenFromReaders}
     >
       <Path d={glyphs[source]} fill={color} />
     </Svg>

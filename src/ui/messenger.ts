@@ -11,6 +11,12 @@ export interface ConfirmOptions {
   ok: string;
 }
 
+/** A button in a message bar; pressing it also closes the bar. */
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface OpenDialog {
   readonly id: number;
   readonly options: ConfirmOptions;
@@ -22,15 +28,16 @@ export interface OpenDialog {
  */
 export class Messenger extends Observable {
   /** The message bar shown now; a new one replaces it. */
-  message: { readonly id: number; readonly text: string } | null = null;
+  message: { readonly id: number; readonly text: string; readonly action?: MessageAction } | null =
+    null;
   /** Open dialogs, the newest last (drawn on top). */
   dialogs: readonly OpenDialog[] = [];
   private _nextId = 0;
   private readonly _answers = new Map<number, (yes: boolean) => void>();
 
   /** Shows a message bar for 4 seconds, unless hidden or replaced earlier. */
-  show(text: string): void {
-    this.message = { id: ++this._nextId, text };
+  show(text: string, action?: MessageAction): void {
+    this.message = { id: ++this._nextId, text, ...(action !== undefined && { action }) };
     this.notify();
   }
 

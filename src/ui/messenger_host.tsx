@@ -20,7 +20,11 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
           style={[
             styles.dialog,
             // as wide as the screen allows, but lines no longer than on a phone held sideways
-            { backgroundColor: c.css.card, width: Math.min(DIALOG_MAX_WIDTH, width - 52) },
+            {
+              backgroundColor: c.css.card,
+              borderColor: c.css.line,
+              width: Math.min(DIALOG_MAX_WIDTH, width - 52),
+            },
           ]}
         >
           <Dialog.Title style={kText(20, 700, { color: c.css.text })}>{options.title}</Dialog.Title>
@@ -48,6 +52,15 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
           visible
           duration={MESSAGE_MS}
           onDismiss={() => messenger.expire(message.id)}
+          action={
+            message.action && {
+              label: message.action.label,
+              onPress: message.action.onPress,
+              textColor: c.css.background,
+            }
+          }
+          // in the screens' column on a wide display, not across the page
+          wrapperStyle={styles.bar}
           style={{ backgroundColor: c.css.text }}
         >
           <Text style={kText(14, 500, { color: c.css.background })}>{message.text}</Text>
@@ -60,6 +73,8 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
 const DIALOG_MAX_WIDTH = 560;
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 24, alignSelf: 'center' },
+  // the edge keeps the dialog apart from the darkened page, in the dark theme too
+  dialog: { borderRadius: 24, borderWidth: 1, alignSelf: 'center' },
   body: { maxHeight: 360 },
+  bar: { maxWidth: 560, width: '100%', alignSelf: 'center' },
 });

@@ -26,16 +26,19 @@ export function PingButton({
   port,
   viaVpn,
   enabled,
+  onNoAnswer,
 }: {
   host: string;
   port: number;
   viaVpn: boolean;
   enabled: boolean;
+  /** Told when a measurement found no answer. */
+  onNoAnswer?: () => void;
 }) {
   const m = useMivo();
   const [_running, setRunning] = useState(false);
   // null until a measurement has finished; then its milliseconds, or null for no answer
-  const [result, setResult] = useState<{ ms: number | null } | null>(null);
+  const [result, setResult] = useState<{ ms: number | null } | 'unmeasurable' | null>(null);
   const running = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -48,6 +51,10 @@ export function PingButton({
   const _run = async () => {
     // a ref, so that two taps before the next render still start one probe
     if (running.current || !enabled) return;
+    if (!Ping.measurable) {
+      setResult('unmeasurable');
+      return;
+    }
     running.current = true;
     setRunning(true);
     const ms = viaVpn ? await Ping.throughVpn() : await Ping.server(host, port);
@@ -55,6 +62,7 @@ export function PingButton({
     if (!shown.current) return;
     setRunning(false);
     setResult({ ms });
+    if (ms === null) onNoAnswer?.();
   };
 
   const ink = m.css.onButton;
@@ -71,6 +79,16 @@ export function PingButton({
       <>
         <Icon source="speedometer" size={18} color={ink} />
         <Text style={kDisplay(ink, 15, 600)}>{label}</Text>
+      </>
+    );
+  } else if (result === 'unmeasurable') {
+    // not a failure of the server: nothing is timed here at all
+    content = (
+      <>
+        <Dot color={m.css.textMuted} ring={ink} />
+        <Text style={[kText(15, 600, { color: ink }), { opacity: captionOpacity }]}>
+          В браузере не измерить
+        </Text>
       </>
     );
   } else if (result.ms === null) {
@@ -115,7 +133,7 @@ function Dot({ color, ring }: { color: string; ring: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { alignSelf: 'center' },
+  root: { alignSelf: 'center', borderRadius: 12 },
   face: { minHeight: 44, paddingHorizontal: 18, paddingVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 1.5 },

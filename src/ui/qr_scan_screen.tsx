@@ -1,8 +1,11 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useMivo } from '../theme';
+import { platform } from '../platform/platform';
+import { kDisplay, kText, useMivo } from '../theme';
+import { ContentWidth } from './adaptive';
 import { Subscription } from '../vpn/subscription';
 import { VlessLink } from '../vpn/vless_link';
 import type { ScreenProps } from './navigation';
@@ -23,14 +26,36 @@ export function _usableCode(codes: ReadonlyArray<string | null | undefined>): st
 /** The camera, until the first usable QR code; hands back that code's text as scanned. */
 export function QrScanScreen({ navigation, route }: ScreenProps<'QrScan'>) {
   const c = useMivo();
-  const finish = useScreenResult<string>(route.params.resultKey);
+  const finish = useScreenResult<string>(route.params?.resultKey);
   const _done = useRef(false);
   const [permission, requestPermission] = useCameraPermissions();
+  // only a browser can tell that there is no camera at all; a phone has one
+  const [hasCamera, setHasCamera] = useState(true);
+  useEffect(() => {
+    let shown = true;
+    CameraView.isAvailableAsync().then(
+      (available) => shown && setHasCamera(available),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   useEffect(() => {
-    if (permission !== null && !permission.granted && permission.canAskAgain)
+    if (hasCamera && permission !== null && !permission.granted && permission.canAskAgain)
       void requestPermission();
-  }, [permission, requestPermission]);
+  }, [hasCamera, permission, requestPermission]);
+
+  const refused = permission !== null && !permission.granted && !permission.canAskAgain;
+
+  const _paste = async () => {
+    const text = (await platform.clipboard.getText().catch(() => '')).trim();
+    if (text === '' || _done.current) return;
+    _done.current = true;
+    finish(text);
+    navigation.goBack();
+  };
 
   const onScanned = (result: BarcodeScanningResult) => {
     if (_done.current) return;
@@ -45,7 +70,30 @@ export function QrScanScreen({ navigation, route }: ScreenProps<'QrScan'>) {
     <SafeAreaView style={[styles.fill, { backgroundColor: c.css.background }]} edges={['top']}>
       <ScreenBar title="QR-код" />
       <View style={styles.fill}>
-        {permission?.granted === true && (
+        {(!hasCamera || refused) && (
+          <ContentWidth maxWidth={560}>
+            <View style={styles.without}>
+              <Text style={kDisplay(c.css.text, 17, 700, { ls: -0.035 })}>
+                {hasCamera ? 'Нет доступа к камере' : 'Камеры нет'}
+              </Text>
+              <Text style={kText(15, 400, { color: c.css.textMuted })}>
+                {hasCamera
+                  ? 'Разрешите приложению камеру в настройках телефона или вставьте ссылку из буфера обмена.'
+                  : 'Этот браузер не видит камеру, поэтому QR-код здесь не отсканировать. Скопируйте ссылку и вставьте её.'}
+              </Text>
+              <Button
+                mode="outlined"
+                icon="content-paste"
+                onPress={() => void _paste()}
+                style={[styles.paste, { borderColor: c.css.line }]}
+                textColor={c.css.text}
+              >
+                Вставить
+              </Button>
+            </View>
+          </ContentWidth>
+        )}
+        {hasCamera && permission?.granted === true && (
           <CameraView
             style={StyleSheet.absoluteFill}
             facing="back"
@@ -58,4 +106,8 @@ export function QrScanScreen({ navigation, route }: ScreenProps<'QrScan'>) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  without: { gap: 12, paddingHorizontal: 20, paddingTop: 16 },
+  paste: { alignSelf: 'flex-start', borderRadius: 16, marginTop: 4 },
+});

@@ -1,5 +1,5 @@
 import { SubscriptionInfo } from '../vpn/subscription';
-import { _info, _size } from './quota_line';
+import { _info, _size, quotaSpent, quotaText } from './quota_line';
 
 const GB = 2 ** 30;
 
@@ -46,5 +46,28 @@ describe('quota line', () => {
     ],
   ])('%s', (_case, info, line) => {
     expect(_info(info)).toBe(line);
+  });
+});
+
+describe('the quota line as drawn', () => {
+  const now = new Date(2026, 5, 1, 12, 0);
+  test.each([
+    [
+      'within quota and time',
+      new SubscriptionInfo(null, GB, 0, 2 * GB, new Date(2026, 6, 1)),
+      false,
+    ],
+    ['quota used to the byte', new SubscriptionInfo(null, GB, GB, 2 * GB, null), true],
+    ['quota overrun', new SubscriptionInfo(null, 105 * GB, 0, 100 * GB, null), true],
+    ['unlimited with much traffic', new SubscriptionInfo(null, 500 * GB, 0, 0, null), false],
+    ['ended a minute ago', new SubscriptionInfo(null, 0, 0, 0, new Date(2026, 5, 1, 11, 59)), true],
+    ['ends in a minute', new SubscriptionInfo(null, 0, 0, 0, new Date(2026, 5, 1, 12, 1)), false],
+  ])('%s: spent %p', (_case, info, spent) => {
+    expect(quotaSpent(info, now)).toBe(spent);
+  });
+
+  test('the date keeps its "до" on the same line', () => {
+    const info = new SubscriptionInfo(null, 0, 0, 0, new Date(2026, 11, 19));
+    expect(quotaText(info)).toBe('Безлимит · до\u00a019.12.2026');
   });
 });

@@ -23,3 +23,14 @@ export function _info(info: SubscriptionInfo): string {
   }
   return parts.join(' · ');
 }
+
+/** The line as drawn: the date is never parted from its "до". */
+export function quotaText(info: SubscriptionInfo): string {
+  return _info(info).replace(/до (?=\d)/, 'до\u00a0');
+}
+
+/** True when the quota is used up or the subscription has ended by `now`. */
+export function quotaSpent(info: SubscriptionInfo, now: Date): boolean {
+  const used = info.total > 0 && info.upload + info.download >= info.total;
+  return used || (info.expire !== null && info.expire.getTime() <= now.getTime());
+}

@@ -15,14 +15,18 @@ export function expectResult<T>(): { resultKey: string; result: Promise<T | unde
   return { resultKey, result };
 }
 
-function settle(resultKey: string, value: unknown): void {
+function settle(resultKey: string | undefined, value: unknown): void {
+  if (resultKey === undefined) return;
   const resolve = pending.get(resultKey);
   pending.delete(resultKey);
   resolve?.(value);
 }
 
-/** In the opened screen: the function that hands the result back; closing without it gives none. */
-export function useScreenResult<T>(resultKey: string): (value: T) => void {
+/**
+ * In the opened screen: the function that hands the result back; closing without it gives none.
+ * Without a key nobody waits, and the result is dropped.
+ */
+export function useScreenResult<T>(resultKey: string | undefined): (value: T) => void {
   const navigation = useNavigation();
   useEffect(
     () => navigation.addListener('beforeRemove', () => settle(resultKey, undefined)),

@@ -21,8 +21,10 @@ const rgba = (hex: string) => {
   return `rgba(${r}, ${g}, ${b}, ${a! / 255})`;
 };
 const GB = 2 ** 30;
-const link = (n: number, name: string) =>
-  `vless://id-${n}@s${n}.example.com:443?security=reality#${encodeURIComponent(name)}`;
+const ID = '1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d';
+const PBK = 'Q3x1h2V6b0sQm8n4k5j7L9pRt2uYw3zA1cE5gH7iJ0k';
+const link = (n: number, name: string, query = `security=reality&pbk=${PBK}`) =>
+  `vless://${ID}@s${n}.example.com:443?${query}#${encodeURIComponent(name)}`;
 const THREE = [link(1, 'Амстердам'), link(2, 'Франкфурт'), link(3, 'Хельсинки')];
 
 /** What the subscription server answers next: a Base64 body and its headers, or a failure. */
@@ -176,6 +178,52 @@ describe('ServerCard', () => {
   });
 });
 
+describe('what the card tells of the servers and the subscription', () => {
+  test('a server the tunnel would refuse is marked, and says why', async () => {
+    answer.body = [THREE[0], link(5, 'Вебсокет', `security=reality&pbk=${PBK}&type=ws`)].join('\n');
+    const { controller } = await withServers(server.url('/sub'));
+    await renderWithApp({ controller, store: 'given' });
+    expect(screen.getAllByTestId('server-problem', { includeHiddenElements: true })).toHaveLength(
+      1,
+    );
+    expect(
+      screen.getByRole('button', {
+        name: 'Вебсокет. Сервер не поддерживается: REALITY работает только с RAW, XHTTP и gRPC',
+      }),
+    ).toBeTruthy();
+  });
+
+  test('the provider’s title stands under the card’s title', async () => {
+    const { controller } = await withServers(server.url('/sub'));
+    await renderWithApp({ controller, store: 'given' });
+    expect(screen.getByTestId('subscription-title').props.children).toBe('Печенье');
+  });
+
+  test.each([
+    ['used up', `upload=${60 * GB}; download=${45 * GB}; total=${100 * GB}`, c.warning],
+    ['ended', `upload=0; download=0; total=0; expire=1000000000`, c.warning],
+    ['in force', `upload=${GB}; download=0; total=${100 * GB}`, c.textMuted],
+  ])('a quota %s is drawn in its own colour', async (_case, userinfo, colour) => {
+    answer.headers['subscription-userinfo'] = userinfo;
+    const { controller } = await withServers(server.url('/sub'));
+    await renderWithApp({ controller, store: 'given' });
+    expect(StyleSheet.flatten(screen.getByTestId('quota-line').props.style).color).toBe(colour);
+  });
+
+  test('a long list shows its first pills, the selected one kept, and all on request', async () => {
+    answer.body = Array.from({ length: 60 }, (_, i) => link(i, `Сервер ${i + 1}`)).join('\n');
+    const { controller } = await withServers(server.url('/sub'));
+    await act(() => controller.selectServer(40));
+    await renderWithApp({ controller, store: 'given' });
+    expect(screen.getAllByTestId('server-pill')).toHaveLength(12);
+    expect(screen.getByRole('button', { name: 'Сервер 41', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('Показать все (60)'));
+    expect(screen.getAllByTestId('server-pill')).toHaveLength(60);
+    fireEvent.press(screen.getByText('Свернуть'));
+    expect(screen.getAllByTestId('server-pill')).toHaveLength(12);
+  });
+});
+
 describe('the announcement', () => {
   const TEXT =
     'Плановые работы в ночь на субботу.\nСерверы в Амстердаме будут недоступны с 02:00 до 04:00 МСК.\nПодробности в поддержке.';
@@ -222,7 +270,8 @@ describe('the latency of every server', () => {
     const ports = [await listener(), await closedPort(), await listener()];
     const names = ['Амстердам', 'Франкфурт', 'Хельсинки'];
     const links = ports.map(
-      (port, i) => `vless://id-${i}@127.0.0.1:${port}?type=tcp#${encodeURIComponent(names[i]!)}`,
+      (port, i) =>
+        `vless://${ID}@127.0.0.1:${port}?type=tcp&security=none#${encodeURIComponent(names[i]!)}`,
     );
     answer.body = links.join('\n');
     return withServers(server.url('/sub'));
@@ -252,13 +301,32 @@ describe('the latency of every server', () => {
     expect(screen.queryByText(/ · /)).toBeNull();
   });
 
-  test('the button is hidden while the tunnel is on', async () => {
+  test('the button and the figures timed off the tunnel are hidden while it is on', async () => {
     const { controller, made } = await loopbackServers();
     await renderWithApp({ controller, store: 'given' });
-    expect(screen.getByRole('button', { name: 'Пинг всех серверов' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Пинг всех серверов' }));
+    for (let i = 0; i < 500 && screen.queryByTestId('ping-all-spinner') !== null; i++) {
+      await act(() => new Promise((r) => setImmediate(r)));
+    }
+    expect(screen.getByText('Франкфурт · —')).toBeTruthy();
     await act(() => controller.toggle());
     act(() => made.engine!.emit({ connected: true }));
     expect(screen.queryByRole('button', { name: 'Пинг всех серверов' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Обновить подписку' })).toBeTruthy();
+    expect(screen.queryByText(/ · /)).toBeNull();
+  });
+
+  test('where nothing can be timed, a tap says so instead of marking every server', async () => {
+    const { controller } = await loopbackServers();
+    const back = setPlatform({ measuresLatency: false });
+    try {
+      await renderWithApp({ controller, store: 'given' });
+      fireEvent.press(screen.getByRole('button', { name: 'Пинг всех серверов' }));
+      expect(screen.getByText(/^В браузере пинг не измерить/)).toBeTruthy();
+      expect(screen.queryByTestId('ping-all-spinner')).toBeNull();
+      expect(screen.queryByText(/ · /)).toBeNull();
+    } finally {
+      back();
+    }
   });
 });

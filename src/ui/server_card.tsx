@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icon';
 import { kDisplay, kText, useMivo } from '../theme';
@@ -6,13 +6,26 @@ import { AnnounceLine } from './announce_line';
 import { cardFrame } from './card_frame';
 import { BusyIconButton } from './busy_icon_button';
 import { useMessenger } from './messenger';
-import { _info } from './quota_line';
+import { quotaSpent, quotaText } from './quota_line';
+import { Ping } from '../vpn/ping';
 import { useController } from './shared_objects';
 import { useObservable } from './use_observable';
 import { pingFigure, useServerPings } from './use_server_pings';
 import { useTween } from './use_tween';
 
 const pillMs = 200;
+/** A longer list shows its first pills and a way to see all of them. */
+const FOLD_FROM = 17;
+const FOLDED = 12;
+
+/** The pills shown of `count`: all, or the first ones with the selected one kept in view. */
+export function _shownPills(count: number, selected: number, all: boolean): number[] {
+  const every = Array.from({ length: count }, (_, i) => i);
+  if (all || count < FOLD_FROM) return every;
+  if (selected < FOLDED) return every.slice(0, FOLDED);
+  return [...every.slice(0, FOLDED - 1), selected];
+}
+
 // lighter than the name, in the pill's colour
 const figureFace = kText(14, 400);
 
@@ -40,8 +53,16 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
   // a measurement while the tunnel runs would time the tunnel, not the servers
   const tunnelOff = useObservable(controller, (c) => c.state === 'off');
   const pings = useServerPings(servers);
+  const [all, setAll] = useState(false);
+  const [askedPing, setAskedPing] = useState(false);
 
   if (servers.length < 2) return null;
+  const shown = _shownPills(servers.length, selected, all);
+  const foldable = servers.length >= FOLD_FROM;
+  // used up or ended: not a line like any other
+  const spent = info !== null && quotaSpent(info, new Date());
+  const measurable = Ping.measurable;
+  const ping = () => (measurable ? pings.run() : setAskedPing(true));
 
   const _refresh = async () => {
     // a second tap before the ring is drawn must not report the first one's outcome early
@@ -67,9 +88,24 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
         <Icon source="earth" size={22} color={m.css.accent} />
         <View style={styles.titles}>
           <Text style={kDisplay(m.css.text, 17, 700, { ls: -0.035, height: 1.2 })}>Серверы</Text>
+          {info?.title != null && (
+            <Text
+              testID="subscription-title"
+              numberOfLines={1}
+              style={[kText(13, 600, { color: m.css.text }), styles.quota]}
+            >
+              {info.title}
+            </Text>
+          )}
           {info !== null && (
-            <Text style={[kText(13, 400, { color: m.css.textMuted }), styles.quota]}>
-              {_info(info)}
+            <Text
+              testID="quota-line"
+              style={[
+                kText(13, spent ? 600 : 400, { color: spent ? m.css.warning : m.css.textMuted }),
+                styles.quota,
+              ]}
+            >
+              {quotaText(info)}
             </Text>
           )}
         </View>
@@ -80,7 +116,7 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
               icon="speedometer"
               busy={pings.running}
               spinnerTestID="ping-all-spinner"
-              onPress={pings.run}
+              onPress={ping}
             />
           )}
           {hasSubscription && (
@@ -95,16 +131,35 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
         </View>
       </View>
       {info?.announce != null && <AnnounceLine text={info.announce} />}
+      {askedPing && !measurable && (
+        <Text style={[kText(13, 400, { color: m.css.textMuted }), styles.note]}>
+          В браузере пинг не измерить: это покажет приложение на телефоне.
+        </Text>
+      )}
       <View style={styles.pills}>
-        {servers.map((server, i) => (
+        {shown.map((i) => (
           <_ServerPill
             key={i}
-            name={server.name}
-            figure={pingFigure(pings.results.get(i))}
+            name={servers[i]!.name}
+            // figures timed before the tunnel came on would not tell what it gives now
+            figure={tunnelOff ? pingFigure(pings.results.get(i)) : null}
+            problem={controller.problemOf(i)}
             selected={i === selected}
             onTap={i === selected || connecting ? null : () => void controller.selectServer(i)}
           />
         ))}
+        {foldable && (
+          <Pressable
+            role="button"
+            onPress={() => setAll(!all)}
+            style={styles.fold}
+            testID="fold-servers"
+          >
+            <Text style={kText(14, 600, { color: m.css.accent })}>
+              {all ? 'Свернуть' : `Показать все (${servers.length})`}
+            </Text>
+          </Pressable>
+        )}
       </View>
     </View>
   );
@@ -114,12 +169,15 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
 const _ServerPill = memo(function ServerPill({
   name,
   figure,
+  problem,
   selected,
   onTap,
 }: {
   name: string;
   /** The measured latency; cut together with the name. */
   figure: string | null;
+  /** Why the tunnel would refuse this server, or null. */
+  problem: string | null;
   selected: boolean;
   onTap: (() => void) | null;
 }) {
@@ -141,7 +199,7 @@ const _ServerPill = memo(function ServerPill({
   return (
     <Pressable
       role="button"
-      aria-label={name}
+      aria-label={problem === null ? name : `${name}. Сервер не поддерживается: ${problem}`}
       aria-selected={selected}
       aria-valuetext={figure ?? undefined}
       aria-disabled={onTap === null}
@@ -151,6 +209,14 @@ const _ServerPill = memo(function ServerPill({
       style={styles.pillTouch}
     >
       <Animated.View testID="server-pill" style={[styles.pill, { backgroundColor, borderColor }]}>
+        {problem !== null && (
+          <Icon
+            source="alert-circle-outline"
+            size={16}
+            color={selected ? m.css.onButton : m.css.warning}
+            testID="server-problem"
+          />
+        )}
         <Animated.Text
           numberOfLines={1}
           ellipsizeMode="tail"
@@ -171,6 +237,16 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
   pillTouch: { borderRadius: 12, overflow: 'hidden' },
-  pill: { borderRadius: 12, borderWidth: 1.5, paddingHorizontal: 14, paddingVertical: 8 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  note: { marginTop: 10 },
+  fold: { justifyContent: 'center', paddingHorizontal: 10, paddingVertical: 8 },
   pillName: { maxWidth: 240 },
 });

@@ -65,19 +65,15 @@ describe('SettingsScreen', () => {
   test('the link row adds without a link and replaces once one is saved', async () => {
     const app = await openSettings();
     fireEvent.press(screen.getByRole('button', { name: 'Добавить ссылку' }));
-    expect(app.nav.getCurrentRoute()).toMatchObject({
-      name: 'AddLink',
-      params: { replace: false },
-    });
+    expect(app.nav.getCurrentRoute()?.name).toBe('AddLink');
+    expect(await screen.findByText('Ссылка')).toBeTruthy();
     await act(async () => {
       expect(await app.shared.controller.saveLink(LINK)).toBeNull();
       app.nav.goBack();
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Заменить ссылку' }));
-    expect(app.nav.getCurrentRoute()).toMatchObject({
-      name: 'AddLink',
-      params: { replace: true },
-    });
+    expect(app.nav.getCurrentRoute()?.name).toBe('AddLink');
+    expect(await screen.findByText('Вставьте новую, она заменит старую.')).toBeTruthy();
   });
 
   test('the channel row opens the channel by a view intent', async () => {

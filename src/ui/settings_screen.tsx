@@ -54,7 +54,9 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
               icon="link-variant"
               endIcon="chevron-right"
               label={hasLink ? 'Заменить ссылку' : 'Добавить ссылку'}
-              onPress={() => navigation.navigate('AddLink', { replace: hasLink })}
+              onPress={() =>
+                navigation.navigate('AddLink', hasLink ? { replace: true } : undefined)
+              }
             >
               <Text style={kText(15, 600, { color: c.css.text })}>
                 {hasLink ? 'Заменить ссылку' : 'Добавить ссылку'}

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { LinkStore } from '../vpn/link_store';
+import { ServerPings } from '../vpn/server_pings';
 import { SiteSplit } from '../vpn/site_split';
 import type { SplitSettings } from '../vpn/split_settings';
 import { VpnController } from '../vpn/vpn_controller';
@@ -11,6 +12,7 @@ import { VpnController } from '../vpn/vpn_controller';
 export class SharedObjects {
   private _siteSplit: SiteSplit | null = null;
   private _controller: VpnController | null = null;
+  private _pings: ServerPings | null = null;
 
   constructor(
     readonly split: SplitSettings,
@@ -29,7 +31,14 @@ export class SharedObjects {
     return this._controller;
   }
 
+  /** The servers' last latencies, measured on request. */
+  get pings(): ServerPings {
+    this._pings ??= new ServerPings();
+    return this._pings;
+  }
+
   dispose(): void {
+    this._pings?.dispose();
     this._siteSplit?.dispose();
     this._controller?.dispose();
   }

@@ -6,7 +6,6 @@ import { MemoryStorage } from '../platform/node/memory_preferences';
 import { setPlatform } from '../platform/platform';
 import type { Preferences } from '../platform/ports';
 import { SiteSplit } from '../vpn/site_split';
-import { expectResult } from './screen_results';
 import { _shown, NOT_SAVED } from './sites_tab';
 import { useScreenTimers } from '../../test/screen_timers';
 
@@ -33,9 +32,7 @@ async function openTab() {
   await siteSplit.ready;
   const view = await renderWithApp({ store: 'given', siteSplit });
   cleanups.push(view.end);
-  await act(async () =>
-    view.nav.navigate('Tunneling', { initialTab: 1, resultKey: expectResult().resultKey }),
-  );
+  await act(async () => view.nav.navigate('Tunneling', { initialTab: 1 }));
   await screen.findByRole('tab', { name: 'Сайты', selected: true });
   return siteSplit;
 }

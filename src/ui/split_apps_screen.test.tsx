@@ -6,7 +6,6 @@ import { MemoryStorage } from '../platform/node/memory_preferences';
 import { ScriptedInstalledApps } from '../platform/node/scripted_installed_apps';
 import { setPlatform } from '../platform/platform';
 import { SplitSettings } from '../vpn/split_settings';
-import { expectResult } from './screen_results';
 import { _Icon, _letter } from './split_apps_screen';
 import { useScreenTimers } from '../../test/screen_timers';
 
@@ -52,9 +51,7 @@ async function openTab() {
   await split.ready;
   const view = await renderWithApp({ store: 'given', split });
   cleanups.push(view.end);
-  await act(async () =>
-    view.nav.navigate('Tunneling', { initialTab: 0, resultKey: expectResult().resultKey }),
-  );
+  await act(async () => view.nav.navigate('Tunneling', { initialTab: 0 }));
   return { split, view };
 }
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icon';
 import { kDisplay, kText, useMivo } from '../theme';
@@ -8,7 +8,6 @@ import type { SiteSplit } from '../vpn/site_split';
 import type { SplitSettings } from '../vpn/split_settings';
 import { cardFrame } from './card_frame';
 import type { RootStackParamList } from './navigation';
-import { expectResult } from './screen_results';
 import { useShared } from './shared_objects';
 import { useObservable } from './use_observable';
 
@@ -34,31 +33,13 @@ export const SplitCard = memo(function SplitCard() {
   // either object's change re-renders the card, and each render reads both afresh
   const line = useObservable(shared.split, (s) => _summary(s, shared.siteSplit));
   useObservable(shared.siteSplit, (s) => _summary(shared.split, s));
-  // a second tap while the screen opens would leave the first wait unsettled
-  const opening = useRef(false);
-
-  const _open = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      const controller = shared.controller;
-      const { resultKey, result } = expectResult<never>();
-      navigation.navigate('Tunneling', { initialTab: 0, resultKey });
-      await result;
-      await controller.applySplitChanges();
-    } finally {
-      opening.current = false;
-    }
-  };
+  const _open = () => navigation.navigate('Tunneling');
 
   return (
     <Pressable
       role="button"
       aria-label={`Раздельное туннелирование. ${line}`}
-      onPress={() => {
-        // a failure here is the controller's to report; the card only asks
-        _open().catch(() => undefined);
-      }}
+      onPress={_open}
       android_ripple={{ color: c.css.line, foreground: true }}
       style={({ pressed }) => [cardFrame(c), styles.card, pressed && styles.pressed]}
     >

@@ -3,7 +3,6 @@ import { renderWithApp } from '../../test/render_with_app';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
 import { setPlatform } from '../platform/platform';
-import { expectResult } from './screen_results';
 import { useScreenTimers } from '../../test/screen_timers';
 
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
@@ -23,9 +22,8 @@ afterEach(() => {
 async function openScreen(initialTab: 0 | 1) {
   const app = await renderWithApp({ store: 'given' });
   cleanups.push(app.end);
-  const { resultKey, result } = expectResult();
-  await act(async () => app.nav.navigate('Tunneling', { initialTab, resultKey }));
-  return { app, result };
+  await act(async () => app.nav.navigate('Tunneling', { initialTab }));
+  return app;
 }
 
 describe('TunnelingScreen', () => {
@@ -37,10 +35,9 @@ describe('TunnelingScreen', () => {
     expect(await screen.findByRole('tab', { name: caption, selected: true })).toBeTruthy();
   });
 
-  test('the back control closes it and settles the opener', async () => {
-    const { app, result } = await openScreen(0);
+  test('the back control closes it', async () => {
+    const app = await openScreen(0);
     fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
-    await expect(result).resolves.toBeUndefined();
     expect(app.nav.getCurrentRoute()?.name).toBe('Home');
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -6,7 +6,7 @@ import { kText, useMivo } from '../theme';
 import { ContentWidth } from './adaptive';
 import type { ScreenProps } from './navigation';
 import { ScreenBar } from './screen_bar';
-import { useScreenResult } from './screen_results';
+import { useShared } from './shared_objects';
 import { SitesTab } from './sites_tab';
 import { SplitAppsTab } from './split_apps_screen';
 
@@ -25,12 +25,21 @@ function renderScene({ route }: SceneRendererProps & { route: TabRoute }) {
   );
 }
 
-/** The two split tabs; the opener hears of the closing through the result key. */
-export function TunnelingScreen({ route }: ScreenProps<'Tunneling'>) {
+/** The two split tabs; leaving them brings their changes to a running tunnel. */
+export function TunnelingScreen({ navigation, route }: ScreenProps<'Tunneling'>) {
   const c = useMivo();
   const layout = useWindowDimensions();
-  useScreenResult<never>(route.params.resultKey);
-  const [index, setIndex] = useState(() => Math.min(1, Math.max(0, route.params.initialTab)));
+  const shared = useShared();
+  // here rather than in the opener: a screen brought back by a reload has no opener waiting
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        // a failure here is the controller's to report
+        shared.controller.applySplitChanges().catch(() => undefined);
+      }),
+    [navigation, shared],
+  );
+  const [index, setIndex] = useState(() => (route.params?.initialTab === 1 ? 1 : 0));
 
   // the tab bar sizes each tab by its caption; the bold one must fit in either state
   const labels = Object.fromEntries(

@@ -1,41 +1,15 @@
-import { useCallback, useRef, useState } from 'react';
-import { pingAll } from '../vpn/ping_all';
+import { useCallback } from 'react';
 import type { ServerEntry } from '../vpn/subscription';
-import { useAlive } from './use_alive';
+import { useShared } from './shared_objects';
+import { useObservable } from './use_observable';
 
-type Results = ReadonlyMap<number, number | null>;
-const NONE: Results = new Map();
-
-/**
- * The latency of every server of `servers`, by index, as far as measured; a new list drops the
- * results. One measurement runs at a time, even across a change of the list.
- */
+/** The shared latencies of `servers`, and the way to measure them all. */
 export function useServerPings(servers: readonly ServerEntry[]) {
-  const alive = useAlive();
-  const [measured, setMeasured] = useState<{ servers: readonly ServerEntry[]; results: Results }>({
-    servers,
-    results: NONE,
-  });
-  const [running, setRunning] = useState(false);
-  const busy = useRef(false);
-
-  const run = useCallback(() => {
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    setMeasured({ servers, results: NONE });
-    void pingAll(servers, (index, ms) => {
-      if (!alive()) return;
-      setMeasured((m) =>
-        m.servers === servers ? { servers, results: new Map(m.results).set(index, ms) } : m,
-      );
-    }).finally(() => {
-      busy.current = false;
-      if (alive()) setRunning(false);
-    });
-  }, [alive, servers]);
-
-  return { results: measured.servers === servers ? measured.results : NONE, running, run };
+  const pings = useShared().pings;
+  const results = useObservable(pings, (p) => p.resultsFor(servers));
+  const running = useObservable(pings, (p) => p.running);
+  const run = useCallback(() => void pings.run(servers), [pings, servers]);
+  return { results, running, run };
 }
 
 /** A pill's figure: "42 мс", "—" when nothing answered, null before a measurement. */

@@ -16,6 +16,11 @@ function toMs(micros: number): number {
 
 /** Latency measurements; each answers whole milliseconds (1…99999) or null when none succeeded. */
 export class Ping {
+  /** False where nothing can be timed (the browser preview): a probe would only say no answer. */
+  static get measurable(): boolean {
+    return platform.measuresLatency;
+  }
+
   /** The best of three TCP connects to the server's first address. */
   static async server(host: string, port: number): Promise<number | null> {
     let addresses: string[];

@@ -14,7 +14,9 @@ import {
   type ProviderNotes,
 } from './subscription_headers';
 import { commonLink } from './link_shape';
+import { withUtf8Texts } from './header_utf8';
 import { shownLine } from './shown_text';
+import { skippedLines } from './skipped_lines';
 import { parseUri, percentDecode } from './uri';
 
 export const USER_AGENT = 'MivoVPN/0.2.0';
@@ -184,6 +186,8 @@ function withProviderNotes(
 export interface SubscriptionResult {
   servers: ServerEntry[];
   info: SubscriptionInfo | null;
+  /** Lines of the body that gave no server; 0 when not counted. */
+  skipped?: number;
 }
 
 export interface FetchTimeouts {
@@ -273,14 +277,17 @@ export class Subscription {
       if (response.status !== 200) throw new Error(STATUS_TEXT + String(response.status));
       const body = strictUtf8(await bodyWithin(response, bodyMs));
       if (body === null) throw new HttpFailure('format', 'body is not UTF-8');
+      const servers = Subscription.parseBody(body);
+      const headers = withUtf8Texts(response.headers);
       return {
-        servers: Subscription.parseBody(body),
+        servers,
+        skipped: skippedLines(body, servers.length),
         info: withProviderNotes(
           Subscription._parseInfo(
-            response.headers['subscription-userinfo'] ?? null,
-            response.headers['profile-title'] ?? null,
+            headers['subscription-userinfo'] ?? null,
+            headers['profile-title'] ?? null,
           ),
-          response.headers,
+          headers,
         ),
       };
     } catch (e) {

@@ -5,6 +5,7 @@ import {
   silentServer,
   type LoopbackServer,
 } from '../../test/loopback';
+import net, { type AddressInfo } from 'node:net';
 import { MAX_BODY_BYTES, Subscription } from './subscription';
 
 const LINKS = [
@@ -114,6 +115,47 @@ describe('Subscription.fetch over loopback HTTP', () => {
     );
     expect(Date.now() - started).toBeLessThan(3000);
     await server.allClosed();
+  });
+
+  test.each([
+    ['UTF-8', Buffer.from('Печенье'), 'Печенье'],
+    // one Latin-1 byte is no UTF-8: it stays as the byte reads
+    ['Latin-1', Buffer.from('Café', 'latin1'), 'Café'],
+  ])(
+    'raw %s bytes of the title, and of the announcement, read as their text',
+    async (_n, title, text) => {
+      // written byte by byte: Node's own server would encode the header text itself
+      const raw = net.createServer((socket) => {
+        socket.once('data', () => {
+          socket.end(
+            Buffer.concat([
+              Buffer.from('HTTP/1.1 200 OK\r\nprofile-title: '),
+              title,
+              Buffer.from('\r\nannounce: '),
+              Buffer.from('Работы в ночь на субботу 🍪'),
+              Buffer.from(
+                `\r\ncontent-length: ${Buffer.byteLength(PLAIN)}\r\nconnection: close\r\n\r\n${PLAIN}`,
+              ),
+            ]),
+          );
+        });
+      });
+      await new Promise<void>((done) => raw.listen(0, '127.0.0.1', done));
+      try {
+        const { port } = raw.address() as AddressInfo;
+        const result = await Subscription.fetch(`http://127.0.0.1:${port}/sub`);
+        expect(result.info?.title).toBe(text);
+        expect(result.info?.announce).toBe('Работы в ночь на субботу 🍪');
+      } finally {
+        await new Promise((done) => raw.close(done));
+      }
+    },
+  );
+
+  test('skipped lines of a body are counted', async () => {
+    const body = `${LINKS.join('\n')}\n\n# comment\nss://x@y:1`;
+    const result = await Subscription.fetch(server.url(`/body/${encodeURIComponent(body)}`));
+    expect([result.servers.length, result.skipped]).toEqual([3, 2]);
   });
 
   test('takes a body of exactly the limit', async () => {

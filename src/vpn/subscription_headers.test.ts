@@ -189,7 +189,12 @@ describe('supportCaption', () => {
     ['https://help.example.com/chat?x=1', 'help.example.com'],
     ['tg://resolve?domain=help_bot', '@help_bot'],
     ['tg://resolve?phone=123', 'resolve'],
-    ['https://t.me/help_bot', 't.me'],
+    ['https://t.me/help_bot', 't.me/help_bot'],
+    ['https://T.me/help_bot/', 't.me/help_bot'],
+    ['https://telegram.me/help_bot', 'telegram.me/help_bot'],
+    // a post or an invite is no name to show
+    ['https://t.me/help_bot/12', 't.me'],
+    ['https://t.me/+AbCdEf', 't.me'],
   ])('%s shows %s', (url, caption) => {
     expect(supportCaption(url)).toBe(caption);
   });

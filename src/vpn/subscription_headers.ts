@@ -3,6 +3,7 @@
 import { hasInvisible, shownLines } from './shown_text';
 import { strictBase64Text } from './strict_text';
 import { parseUri, percentDecode } from './uri';
+import { webCaption } from './web_caption';
 
 export interface ProviderNotes {
   /** Whole hours between downloads, 1 to 720. */
@@ -106,7 +107,10 @@ export function hasNotes(notes: ProviderNotes): boolean {
   return notes.updateIntervalHours !== null || notes.announce !== null || notes.supportUrl !== null;
 }
 
-/** What the settings row shows of a support link: "@name" for a Telegram name, else the host. */
+/**
+ * What the settings row shows of a support link: "@name" for a Telegram name, "t.me/name" for
+ * its web address, else the host.
+ */
 export function supportCaption(url: string): string {
   const uri = parseUri(url);
   if (uri === null) return url;
@@ -114,5 +118,5 @@ export function supportCaption(url: string): string {
     const domain = /(?:^|&)domain=([A-Za-z0-9_]+)(?:&|$)/.exec(uri.query ?? '')?.[1];
     if (domain !== undefined) return `@${domain}`;
   }
-  return uri.host;
+  return webCaption(uri);
 }

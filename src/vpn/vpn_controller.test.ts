@@ -205,6 +205,24 @@ describe('connecting', () => {
       'Ошибка: REALITY: неверный publicKey',
       ['MIVO START ERROR: REALITY: неверный publicKey'],
     ],
+    [
+      'a start the core refuses, told in Russian and logged in its own words',
+      (e) => {
+        e.startError = new Error('infra/conf: Unknown security "weird".');
+        e.snapshot = new Error('no snapshot');
+      },
+      'Ошибка: неизвестный вид защиты «weird»',
+      ['MIVO START ERROR: infra/conf: Unknown security "weird".'],
+    ],
+    [
+      'a start that fails in words of no known shape',
+      (e) => {
+        e.startError = new Error('service unavailable');
+        e.snapshot = new Error('no snapshot');
+      },
+      'Ошибка: туннель не запустился',
+      ['MIVO START ERROR: service unavailable'],
+    ],
   ])('%s ends off with its reason', async (_name, configure, error, logged) => {
     await storeServers(SERVERS);
     const { c } = await controller(configure);
@@ -486,6 +504,7 @@ describe('saveLink and refreshSubscription over a real subscription server', () 
   let server: http.Server;
   let body: string;
   let userinfo: string | null;
+  let interval: string | null;
   let base: string;
   /** While set, the server answers only once it settles. */
   let hold: Promise<void> | null;
@@ -494,6 +513,7 @@ describe('saveLink and refreshSubscription over a real subscription server', () 
     server = http.createServer((_req, res) => {
       void (hold ?? Promise.resolve()).then(() => {
         if (userinfo !== null) res.setHeader('subscription-userinfo', userinfo);
+        if (interval !== null) res.setHeader('profile-update-interval', interval);
         res.end(body);
       });
     });
@@ -503,6 +523,7 @@ describe('saveLink and refreshSubscription over a real subscription server', () 
   afterAll(() => new Promise((r) => server.close(r)));
   beforeEach(() => {
     hold = null;
+    interval = null;
     userinfo = 'upload=1; download=2; total=10';
     body = [linkTo('a.example'), linkTo('b.example'), linkTo('c.example')].join('\n');
   });
@@ -574,6 +595,62 @@ describe('saveLink and refreshSubscription over a real subscription server', () 
     expect((await new LinkStore().readServers()).servers.map((s) => s.name)).toEqual(['y.example']);
   });
 
+  test('a refresh that drops the running server moves the tunnel to the new selection', async () => {
+    const { c, engine } = await controller();
+    await c.saveLink(`${base}/s`);
+    await c.selectServer(1);
+    await c.toggle();
+    engine.emit({ connected: true });
+    engine.calls.length = 0;
+    body = [linkTo('x.example'), linkTo('c.example')].join('\n');
+    const seen: Array<[string | undefined, string]> = [];
+    c.addListener(() => seen.push([c.currentServer?.name, c.state]));
+
+    expect(await c.refreshSubscription()).toBe(
+      'Сервера «b.example» больше нет в подписке. Подключаемся к «x.example»',
+    );
+    expect(engine.calls).toEqual(['stop', 'permission', 'start']);
+    expect(engine.starts.at(-1)?.link).toBe(linkTo('x.example'));
+    // never the new server shown while the old one still runs
+    expect(seen).not.toContainEqual(['x.example', 'on']);
+    engine.emit({ connected: true });
+    expect([c.currentServer?.name, c.state]).toEqual(['x.example', 'on']);
+  });
+
+  test('a refresh that keeps the running server by name leaves the tunnel alone', async () => {
+    const { c, engine } = await controller();
+    await c.saveLink(`${base}/s`);
+    await c.toggle();
+    engine.emit({ connected: true });
+    engine.calls.length = 0;
+    body = [linkTo('x.example'), linkTo('a.example')].join('\n');
+    expect(await c.refreshSubscription()).toBeNull();
+    expect(engine.calls).toEqual([]);
+    expect([c.currentServer?.name, c.state]).toEqual(['a.example', 'on']);
+  });
+
+  test('an automatic refresh that moves the tunnel leaves a notice', async () => {
+    interval = '1';
+    const { c, engine } = await controller();
+    await c.saveLink(`${base}/s`);
+    await c.toggle();
+    engine.emit({ connected: true });
+    body = linkTo('z.example');
+    await platform.preferences.setInt('sub_updated_ms', Date.now() - 2 * 3_600_000);
+    await c.autoRefresh();
+    expect(c.notice?.text).toBe(
+      'Сервера «a.example» больше нет в подписке. Подключаемся к «z.example»',
+    );
+    expect(engine.starts.at(-1)?.link).toBe(linkTo('z.example'));
+  });
+
+  test('lines that gave no server are counted, blank ones not', async () => {
+    const { c } = await controller();
+    body = ['# servers', linkTo('a.example'), '', 'trojan://x@t.example:1', 'vless://'].join('\n');
+    await c.saveLink(`${base}/s`);
+    expect([c.servers.length, c.skippedLines]).toEqual([1, 3]);
+  });
+
   test('a refresh without servers or with a failure changes nothing', async () => {
     const { c } = await controller();
     await c.saveLink(`${base}/s`);
@@ -620,6 +697,34 @@ describe('saveLink and refreshSubscription over a real subscription server', () 
     const before = notes();
     expect(await c.refreshSubscription()).toBeNull();
     expect(notes()).toBe(before);
+  });
+});
+
+describe('the servers the tunnel would refuse', () => {
+  test('are judged with the event loop free between slices, a long list as a short one', async () => {
+    const good = (i: number) =>
+      new ServerEntry(
+        `s${i}`,
+        `vless://${ID}@s${i}.example:443?pbk=Z84J2IelR9ch3k8VtlVhhs5ycBUlXA7wHBWcBrjqnAw`,
+      );
+    const servers = Array.from({ length: 10_000 }, (_, i) =>
+      i % 2500 === 7
+        ? new ServerEntry(`bad${i}`, `vless://${ID}@b${i}.example:443?security=weird`)
+        : good(i),
+    );
+    await storeServers(servers);
+    const { c } = await controller();
+    let turns = 0;
+    const ticker = setInterval(() => turns++, 0);
+    try {
+      expect(await c.refusedServers()).toEqual([7, 2507, 5007, 7507]);
+    } finally {
+      clearInterval(ticker);
+    }
+    // judging 10,000 servers takes far longer than one slice: timers ran in between
+    expect(turns).toBeGreaterThan(0);
+    expect(c.problemOf(7)).toMatch(/\S/);
+    expect(c.problemOf(8)).toBeNull();
   });
 });
 

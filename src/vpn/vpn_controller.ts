@@ -3,7 +3,9 @@ import { createEngine, type EngineFactory } from './engine_factory';
 import type { LinkStore } from './link_store';
 import { failureText } from './failure';
 import { Observable } from './observable';
+import { coreRefusalText } from './core_refusal';
 import { redact } from './redact';
+import { serverProblem } from './server_support';
 import { SiteSplit } from './site_split';
 import type { SplitSettings } from './split_settings';
 import {
@@ -16,6 +18,9 @@ import { TrafficTracker } from './traffic_tracker';
 import { VlessLink } from './vless_link';
 import type { EngineStatus, VpnEngine } from './vpn_engine';
 
+// how long a judging of servers holds the event loop before it lets a frame through
+const SLICE_MS = 8;
+
 export type VpnState = 'off' | 'connecting' | 'on';
 
 const CONNECT_TIMEOUT_MS = 15_000;
@@ -23,9 +28,17 @@ const TICK_MS = 1000;
 const SPLIT_RESTART_PAUSE_MS = 400;
 const NO_SERVERS = 'В подписке нет vless-серверов';
 const SAVE_FAILED = 'Не удалось сохранить серверы';
+const START_FAILED = 'туннель не запустился';
 /** Thrown inside a start attempt that found itself superseded after a wait. */
 const SUPERSEDED = Symbol('superseded');
 const HOUR_MS = 3_600_000;
+
+/** A failure of the tunnel's start itself, as opposed to the steps before it. */
+class StartRefused extends Error {
+  constructor(override readonly cause: unknown) {
+    super(failureText(cause));
+  }
+}
 
 /**
  * The connection state and the servers while the interface runs. It drives the tunnel
@@ -45,6 +58,13 @@ export class VpnController extends Observable {
   elapsed = 0;
   downloadSpeed = 0;
   uploadSpeed = 0;
+  /** Lines of the last download of this source that gave no server; not stored. */
+  skippedLines = 0;
+  /**
+   * The last thing the controller did that nobody asked for (an automatic refresh that moved
+   * the tunnel to another server), for a message bar; a new one has a new id.
+   */
+  notice: { readonly id: number; readonly text: string } | null = null;
 
   private _engineInstance: VpnEngine | null = null;
   private _ticker: ReturnType<typeof setInterval> | null = null;
@@ -60,6 +80,8 @@ export class VpnController extends Observable {
   private _source = 0;
   private _autoRefreshing = false;
   private readonly _onTraffic = () => this.notify();
+  private _problems: { servers: readonly ServerEntry[]; texts: Map<number, string | null> } | null =
+    null;
 
   constructor(
     private readonly _store: LinkStore,
@@ -76,6 +98,42 @@ export class VpnController extends Observable {
 
   get currentServer(): ServerEntry | null {
     return this.servers[this.selected] ?? null;
+  }
+
+  /**
+   * Why the tunnel would refuse the server at `index`, or null; judged when first asked, once
+   * per list, so a long list costs only the servers looked at.
+   */
+  problemOf(index: number): string | null {
+    const server = this.servers[index];
+    if (server === undefined) return null;
+    if (this._problems?.servers !== this.servers) {
+      this._problems = { servers: this.servers, texts: new Map() };
+    }
+    const known = this._problems.texts.get(index);
+    if (known !== undefined) return known;
+    const problem = serverProblem(server.link);
+    this._problems.texts.set(index, problem);
+    return problem;
+  }
+
+  /**
+   * The indices of the servers the tunnel would refuse, judged a slice at a time with the event
+   * loop free between slices: a long subscription would otherwise hold the interface for
+   * seconds. Servers replaced meanwhile end the count with what was judged.
+   */
+  async refusedServers(): Promise<number[]> {
+    const servers = this.servers;
+    const refused: number[] = [];
+    let sliceStart = Date.now();
+    for (let i = 0; i < servers.length && this.servers === servers; i++) {
+      if (this.problemOf(i) !== null) refused.push(i);
+      if (Date.now() - sliceStart >= SLICE_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        sliceStart = Date.now();
+      }
+    }
+    return refused;
   }
 
   private get _engine(): VpnEngine {
@@ -152,13 +210,20 @@ export class VpnController extends Observable {
       const blocked = await step(this._split.installedBlocked());
       const domains = await step(SiteSplit.activeDomains());
       await step(SiteSplit.rememberActive(blocked, domains));
-      await step(this._startEngine(blocked, domains, link));
+      try {
+        await step(this._startEngine(blocked, domains, link));
+      } catch (e) {
+        throw e === SUPERSEDED ? e : new StartRefused(e);
+      }
       this._connectTimeout = setTimeout(() => void this._onConnectTimeout(), CONNECT_TIMEOUT_MS);
     } catch (e) {
       // what superseded the attempt has stopped the engine and set the state
       if (attempt !== this._attempt) return;
-      const text = this._safe(failureText(e));
-      this.error = `Ошибка: ${text}`;
+      const cause = e instanceof StartRefused ? e.cause : e;
+      const text = this._safe(failureText(cause));
+      // the tunnel's own words go to the log; the user reads them in Russian
+      const shown = e instanceof StartRefused ? coreRefusalText(text, START_FAILED) : text;
+      this.error = `Ошибка: ${shown}`;
       platform.log.print(`MIVO START ERROR: ${text}`);
       await this._logSnapshot('MIVO SNAPSHOT: ');
       this._setOff();
@@ -248,6 +313,7 @@ export class VpnController extends Observable {
     let servers: ServerEntry[];
     let info: SubscriptionInfo | null = null;
     let subUrl: string | null = null;
+    let skipped = 0;
     if (Subscription.looksLikeUrl(t)) {
       let fetched;
       try {
@@ -259,6 +325,7 @@ export class VpnController extends Observable {
       servers = [...fetched.servers];
       info = fetched.info;
       subUrl = t;
+      skipped = fetched.skipped ?? 0;
     } else {
       const link = VlessLink.tryParse(t);
       if (link === null) return 'Не похоже на vless:// ссылку или ссылку подписки';
@@ -277,23 +344,37 @@ export class VpnController extends Observable {
     this.selected = 0;
     this.subUrl = subUrl;
     this.info = info;
+    this.skippedLines = skipped;
     this.error = null;
     this.notify();
     return null;
   }
 
-  /** Downloads the subscription again; answers an error text, or null. */
+  /**
+   * Downloads the subscription again; answers an error text, or null. When the list no longer
+   * holds the server the tunnel runs, the tunnel moves to the new selection, and the answer
+   * says so.
+   */
   async refreshSubscription(): Promise<string | null> {
+    return (await this._refresh()).result;
+  }
+
+  private async _refresh(): Promise<{ result: string | null; moved: boolean }> {
     const url = this.subUrl;
-    if (url === null || this.refreshing) return null;
+    if (url === null || this.refreshing) return { result: null, moved: false };
     const source = this._source;
     this.refreshing = true;
     this.notify();
     let result: string | null;
+    let moved = false;
     try {
       const fetched = await Subscription.fetch(url);
       // servers replaced while this ran: the answer belongs to a source that is gone
-      result = source === this._source ? await this._takeRefresh(fetched, url, source) : null;
+      if (source === this._source) {
+        const taken = await this._takeRefresh(fetched, url, source);
+        result = taken.result;
+        moved = taken.moved;
+      } else result = null;
     } catch (e) {
       result =
         source === this._source
@@ -302,7 +383,9 @@ export class VpnController extends Observable {
     }
     this.refreshing = false;
     this.notify();
-    return result;
+    // the card never shows a server other than the one in use
+    if (moved && !this.disposed && this.state === 'off') await this.toggle();
+    return { result, moved };
   }
 
   /** Stores a refreshed list, then takes it, keeping the chosen server by name; never fails. */
@@ -310,8 +393,8 @@ export class VpnController extends Observable {
     fetched: SubscriptionResult,
     url: string,
     source: number,
-  ): Promise<string | null> {
-    if (fetched.servers.length === 0) return NO_SERVERS;
+  ): Promise<{ result: string | null; moved: boolean }> {
+    if (fetched.servers.length === 0) return { result: NO_SERVERS, moved: false };
     const name = this.currentServer?.name ?? null;
     const found = name === null ? -1 : fetched.servers.findIndex((s) => s.name === name);
     const servers = [...fetched.servers];
@@ -320,13 +403,24 @@ export class VpnController extends Observable {
     try {
       await this._store.saveServers(info, selected, servers, url);
     } catch {
-      return SAVE_FAILED;
+      return { result: SAVE_FAILED, moved: false };
     }
-    if (source !== this._source) return null;
+    if (source !== this._source) return { result: null, moved: false };
+    // the tunnel's server is gone from the list: it stops before the list shows another
+    const moved = found < 0 && name !== null && this.state !== 'off';
+    if (moved) {
+      await this._stopIfRunning();
+      if (source !== this._source) return { result: null, moved: false };
+    }
     this.servers = servers;
     this.selected = selected;
     this.info = info;
-    return null;
+    this.skippedLines = fetched.skipped ?? 0;
+    if (!moved) return { result: null, moved };
+    return {
+      result: `Сервера «${name}» больше нет в подписке. Подключаемся к «${servers[selected]?.name ?? ''}»`,
+      moved,
+    };
   }
 
   /**
@@ -344,12 +438,20 @@ export class VpnController extends Observable {
       const age = last === null ? null : Date.now() - last.getTime();
       // a download "in the future" means the clock was set back: count it as due
       if (age !== null && age >= 0 && age < hours * HOUR_MS) return;
-      if (this._mayAutoRefresh()) await this.refreshSubscription();
+      if (!this._mayAutoRefresh()) return;
+      const { result, moved } = await this._refresh();
+      // a failure waits for the next return; a move of the tunnel is told
+      if (moved && result !== null) this._announce(result);
     } catch {
       // nothing to report for a refresh nobody asked for
     } finally {
       this._autoRefreshing = false;
     }
+  }
+
+  private _announce(text: string): void {
+    this.notice = { id: (this.notice?.id ?? 0) + 1, text };
+    this.notify();
   }
 
   private _mayAutoRefresh(): boolean {

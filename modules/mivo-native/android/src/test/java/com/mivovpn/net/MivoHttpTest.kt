@@ -79,6 +79,23 @@ class MivoHttpTest {
   private fun url() = server.url("/sub").toString()
 
   @Test
+  fun `raw UTF-8 in a provider's text header arrives as that text`() {
+    // as some panels send it: the bytes of the letters, no encoding
+    server.enqueue(
+      MockResponse()
+        .setResponseCode(200)
+        .addHeaderLenient("profile-title", "Печенье")
+        .addHeaderLenient("announce", "Работы в ночь на субботу \uD83C\uDF6A")
+        .setBody("x")
+    )
+    val job = http.open()
+    val head = http.get(job, get(url())).await()
+    assertEquals("Печенье", head.headers["profile-title"])
+    assertEquals("Работы в ночь на субботу \uD83C\uDF6A", head.headers["announce"])
+    http.close(job)
+  }
+
+  @Test
   fun `status, lower-case headers and the whole body arrive, with the headers sent`() {
     server.enqueue(
       MockResponse()
