@@ -8,10 +8,12 @@ import (
 	"context"
 	"os"
 	"strconv"
+	"strings"
 	"sync"
 
 	"github.com/xtls/xray-core/common/platform"
 	"github.com/xtls/xray-core/core"
+	"github.com/xtls/xray-core/infra/conf/serial"
 
 	// every protocol and transport of the core, as its own command has them
 	_ "github.com/xtls/xray-core/main/distro/all"
@@ -78,7 +80,7 @@ func Start(document string, tunFd int32, protector Protector, logger Logger) err
 
 // startCore builds and starts one instance that reads fd, closing it again when it fails.
 func startCore(document string, fd int) (*core.Instance, error) {
-	config, err := core.LoadConfig("json", []byte(document))
+	config, err := serial.LoadJSONConfig(strings.NewReader(document))
 	if err != nil {
 		return nil, err
 	}
