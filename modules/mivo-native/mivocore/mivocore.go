@@ -43,6 +43,8 @@ const (
 type session struct {
 	instance *core.Instance
 	tun      tunCopy
+	// closed after the core, which leaves them open
+	stopFds []int
 	// ends the measurements of this run when it stops
 	ctx    context.Context
 	cancel context.CancelFunc
@@ -67,37 +69,41 @@ func Start(document string, tunFd int32, protector Protector, logger Logger) err
 		return err
 	}
 	hooks.set(protector, logger)
-	instance, err := startCore(document, tun.fd)
+	instance, stopFds, err := startCore(document, tun.fd)
 	if err != nil {
 		tun.release()
 		hooks.set(nil, nil)
 		return err
 	}
 	ctx, cancel := context.WithCancel(context.Background())
-	running = &session{instance: instance, tun: tun, ctx: ctx, cancel: cancel}
+	running = &session{instance: instance, tun: tun, stopFds: stopFds, ctx: ctx, cancel: cancel}
 	return nil
 }
 
 // startCore builds and starts one instance that reads fd, closing it again when it fails.
-func startCore(document string, fd int) (*core.Instance, error) {
+func startCore(document string, fd int) (*core.Instance, []int, error) {
 	config, err := serial.LoadJSONConfig(strings.NewReader(document))
 	if err != nil {
-		return nil, err
+		return nil, nil, err
 	}
 	// the core's tun inbound reads its descriptor from the environment when it starts
 	if err := os.Setenv(platform.TunFdKey, strconv.Itoa(fd)); err != nil {
-		return nil, err
+		return nil, nil, err
 	}
 	defer os.Unsetenv(platform.TunFdKey)
 	instance, err := core.New(config)
 	if err != nil {
-		return nil, err
+		return nil, nil, err
 	}
-	if err := instance.Start(); err != nil {
+	err = instance.Start()
+	// a tun inbound may have started before a later part failed
+	stopFds := stopEventFds(instance)
+	if err != nil {
 		_ = instance.Close()
-		return nil, err
+		closeAll(stopFds)
+		return nil, nil, err
 	}
-	return instance, nil
+	return instance, stopFds, nil
 }
 
 // Stop ends the core and any measurement through it; without a running core it does nothing.
@@ -111,6 +117,7 @@ func Stop() error {
 	running = nil
 	s.cancel()
 	err := s.instance.Close()
+	closeAll(s.stopFds)
 	s.tun.release()
 	hooks.set(nil, nil)
 	return err

@@ -4,7 +4,6 @@ import (
 	"bufio"
 	"fmt"
 	"io"
-	"net"
 	"net/http"
 	"os"
 	"strconv"
@@ -49,12 +48,12 @@ func traffic(t *testing.T, report string) map[string]int64 {
 }
 
 func TestTunnelCarriesTrafficThroughProtectedSockets(t *testing.T) {
-	l := newLab(t)
+	l := theLab(t)
 	fd := openTun(t)
 	protector := &recorder{allow: true}
 	logger := &lines{}
 	stdout := watchStdout(t)
-	if err := Start(l.clientDocument(t), int32(fd), protector, logger); err != nil {
+	if err := Start(l.document(), int32(fd), protector, logger); err != nil {
 		t.Fatal(err)
 	}
 	t.Cleanup(func() { _ = Stop() })
@@ -98,10 +97,11 @@ func TestTunnelCarriesTrafficThroughProtectedSockets(t *testing.T) {
 }
 
 func TestRefusedProtectFailsTheDial(t *testing.T) {
-	l := newLab(t)
+	l := theLab(t)
 	fd := openTun(t)
 	protector := &recorder{allow: false}
-	if err := Start(l.clientDocument(t), int32(fd), protector, &lines{}); err != nil {
+	before := l.requests(t)
+	if err := Start(l.document(), int32(fd), protector, &lines{}); err != nil {
 		t.Fatal(err)
 	}
 	t.Cleanup(func() { _ = Stop() })
@@ -111,7 +111,7 @@ func TestRefusedProtectFailsTheDial(t *testing.T) {
 	if len(protector.sockets()) == 0 {
 		t.Fatal("the protector was never asked")
 	}
-	if n := l.site.requestCount(); n != 0 {
+	if n := l.requests(t) - before; n != 0 {
 		t.Fatalf("the site got %d requests through refused sockets", n)
 	}
 	if _, err := MeasureDelay("http://"+farAddress+"/", 5000); err == nil {
@@ -149,4 +149,4 @@ func watchStdout(t *testing.T) func() string {
 	return restore
 }
 
-var _ = net.Dial
+
