@@ -148,5 +148,3 @@ func watchStdout(t *testing.T) func() string {
 	t.Cleanup(func() { restore() })
 	return restore
 }
-
-
