@@ -271,8 +271,9 @@ func tlsTarget(port int) error {
 	return nil
 }
 
-// site is the HTTP server behind the tunnel: /bytes/N answers N bytes, /slow waits until the
-// request is given up, /count tells how many others it has answered, anything else gets 204.
+// site is the HTTP server behind the tunnel: /bytes/N answers N bytes, /status/N answers status
+// N, /slow waits until the request is given up, /count tells how many others it has answered,
+// anything else gets 204.
 type site struct {
 	mu       sync.Mutex
 	requests int
@@ -303,6 +304,10 @@ func (s *site) serve(w http.ResponseWriter, r *http.Request) {
 		n, _ := strconv.Atoi(strings.TrimPrefix(r.URL.Path, "/bytes/"))
 		w.Header().Set("Content-Length", strconv.Itoa(n))
 		_, _ = w.Write(make([]byte, n))
+	case strings.HasPrefix(r.URL.Path, "/status/"):
+		code, _ := strconv.Atoi(strings.TrimPrefix(r.URL.Path, "/status/"))
+		w.Header().Set("Location", "/")
+		w.WriteHeader(code)
 	case r.URL.Path == "/slow":
 		<-r.Context().Done()
 	default:
