@@ -63,9 +63,16 @@ func TestTunnelCarriesTrafficThroughProtectedSockets(t *testing.T) {
 	if err != nil || got != size {
 		t.Fatalf("through the tunnel: %d bytes, %v", got, err)
 	}
+	// each connection into the TUN is one connection of the core to the server
+	const more = 3
+	for range more {
+		if _, err := get("/"); err != nil {
+			t.Fatal(err)
+		}
+	}
 	sockets := protector.sockets()
-	if len(sockets) == 0 {
-		t.Fatal("the protector saw no socket")
+	if len(sockets) != 1+more {
+		t.Fatalf("the protector saw %d sockets for %d connections", len(sockets), 1+more)
 	}
 	for _, s := range sockets {
 		if s != "unconnected socket" {
@@ -79,7 +86,7 @@ func TestTunnelCarriesTrafficThroughProtectedSockets(t *testing.T) {
 		t.Errorf("downlink counted %d bytes for a body of %d", down, size)
 	}
 	if up <= 0 || up > 16<<10 {
-		t.Errorf("uplink counted %d bytes for one GET", up)
+		t.Errorf("uplink counted %d bytes for four GETs", up)
 	}
 	if again := TakeTraffic(); again != "" {
 		t.Errorf("a second take right after gave %q, not nothing", again)
