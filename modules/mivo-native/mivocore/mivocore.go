@@ -69,12 +69,12 @@ func Start(document string, tunFd int32, protector Protector, logger Logger) err
 		return err
 	}
 	hooks.set(protector, logger)
-	nameServer.Store(firstNameServer(document))
+	useNameServer(firstNameServer(document))
 	instance, stopFds, err := startCore(document, tun.fd)
 	if err != nil {
 		tun.release()
 		hooks.set(nil, nil)
-		nameServer.Store("")
+		useNameServer("")
 		return err
 	}
 	ctx, cancel := context.WithCancel(context.Background())
@@ -122,7 +122,7 @@ func Stop() error {
 	closeAll(s.stopFds)
 	s.tun.release()
 	hooks.set(nil, nil)
-	nameServer.Store("")
+	useNameServer("")
 	return err
 }
 

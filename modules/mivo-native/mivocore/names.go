@@ -19,8 +19,15 @@ var nameServer atomic.Value
 
 func init() {
 	nameServer.Store("")
-	net.DefaultResolver.PreferGo = true
 	net.DefaultResolver.Dial = dialNameServer
+}
+
+// useNameServer sends the core's lookups to server, or with "" back to the system's resolver
+// (on Android the C library's, which Go's own resolver cannot stand in for). Called while no
+// core runs.
+func useNameServer(server string) {
+	nameServer.Store(server)
+	net.DefaultResolver.PreferGo = server != ""
 }
 
 func dialNameServer(ctx context.Context, network, address string) (net.Conn, error) {
