@@ -1,7 +1,6 @@
 package com.mivovpn.tunnel
 
 import java.io.File
-import java.time.LocalDate
 import java.util.concurrent.CompletableFuture
 import java.util.concurrent.ConcurrentLinkedQueue
 import java.util.concurrent.CopyOnWriteArrayList
@@ -137,7 +136,7 @@ class TunnelSessionTest {
     assertEquals(5000, end[1].downloadTotal)
     // the core stops before the descriptor it was given is closed; then the service ends
     assertEquals(listOf("networks false", "core stop", "tun close", "finished"), log.drop(2))
-    val today = TrafficHistoryFile.dayKey(LocalDate.now())
+    val today = Day.today().key
     assertEquals("{\"$today\":5400}", history.file.readText())
     assertTrue(host.shown.any { it.phase == TunnelPhase.CONNECTING } && host.shown.last().phase == TunnelPhase.CONNECTED)
   }
