@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Compiles the native modules' Kotlin against the Android framework classes and runs their JVM
-# tests. The framework jar of the app's API level needs Java 21 or newer to read.
+# Compiles the native modules' Kotlin against the Android framework classes and the Java API of
+# the core's binding, and runs their JVM tests. The framework jar of the app's API level needs
+# Java 21 or newer to read; the binding's Java needs Go 1.26.
 set -euo pipefail
 shopt -s inherit_errexit
 cd "$(dirname "$0")/.."
@@ -93,6 +94,12 @@ JAVA
   fi
   echo "$jar"
 }
+
+# the Java API of the core's binding, as gomobile generates it for the app; gobind needs no NDK
+binding="$check/target/mivocore-binding"
+rm -rf "$binding"
+mkdir -p "$binding"
+(cd modules/mivo-native/mivocore && go tool gobind -lang=java -outdir "$OLDPWD/$binding" .)
 
 libraries="$(android_libraries android-libraries)"
 test_libraries="$(android_libraries android-test-libraries)"

@@ -31,5 +31,6 @@ class LoadingCore(private val load: () -> TunnelCore) : TunnelCore {
 
   override fun takeTraffic(): String = core?.takeTraffic() ?: ""
 
-  override fun measureDelay(url: String): Long = (core ?: throw TunnelNotRunning()).measureDelay(url)
+  override fun measureDelay(url: String, timeoutMs: Long): Long =
+    (core ?: throw TunnelNotRunning()).measureDelay(url, timeoutMs)
 }

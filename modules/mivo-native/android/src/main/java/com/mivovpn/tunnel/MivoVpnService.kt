@@ -138,7 +138,7 @@ class MivoVpnService : VpnService(), TunnelHost {
 
     /** The core the service runs; the JVM tests put a scripted one here. */
     @Volatile
-    var newCore: (MivoVpnService) -> TunnelCore = { LibXrayCore(it) }
+    var newCore: (MivoVpnService) -> TunnelCore = { XrayCore(it) }
     private const val APP_NAME = "MivoVPN"
     private const val DISCONNECT = "Отключить"
     private const val TAG = "MivoTunnel"

@@ -51,7 +51,7 @@ class MivoVpnServiceTest {
 
     override fun takeTraffic() = ""
 
-    override fun measureDelay(url: String) = 5L
+    override fun measureDelay(url: String, timeoutMs: Long) = 5L
   }
 
   private val core = FakeCore()
@@ -129,7 +129,11 @@ class MivoVpnServiceTest {
     assertEquals(listOf("start"), core.calls)
     assertEquals(SpeedText.of(Speeds.ZERO), shownNotification()!!.text())
     val calls = ShadowVpnBuilder.calls
-    assertTrue("route 0.0.0.0/0" in calls && "route ::/0" in calls && "disallow ${app.packageName}" in calls, "$calls")
+    // both families routed whole; the app itself stays inside, its core's sockets protected
+    assertEquals(
+      listOf("route 0.0.0.0/0", "route ::/0", "establish"),
+      calls.filter { it.startsWith("route") || it.startsWith("disallow") || it == "establish" },
+    )
 
     val channel = (app.getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager)
       .getNotificationChannel(TunnelNotification.CHANNEL)
