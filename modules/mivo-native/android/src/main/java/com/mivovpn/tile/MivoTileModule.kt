@@ -16,6 +16,7 @@ class MivoTileModule : Module() {
       val context =
         appContext.reactContext ?: throw CodedException("NO_CONTEXT", "no Android context", null)
       TileRuns.shared.done(error)?.let { TileMessages.show(context, it) }
+      TileWakeLock.release()
       MivoTileService.requestRedraw(context)
     }
   }

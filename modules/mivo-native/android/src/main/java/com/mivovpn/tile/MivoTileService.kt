@@ -10,7 +10,6 @@ import android.os.Handler
 import android.os.Looper
 import android.service.quicksettings.Tile
 import android.service.quicksettings.TileService
-import com.facebook.react.HeadlessJsTaskService
 import com.mivovpn.tunnel.TunnelState
 
 /**
@@ -50,10 +49,11 @@ class MivoTileService : TileService() {
   }
 
   private fun startRun() {
+    TileWakeLock.acquire(this)
     try {
-      HeadlessJsTaskService.acquireWakeLockNow(this)
       startService(Intent(this, MivoTileTaskService::class.java))
-    } catch (e: RuntimeException) {
+    } catch (e: Exception) {
+      TileWakeLock.release()
       TileRuns.shared.ended()
       TileMessages.show(this, e.message ?: e.javaClass.simpleName)
     }

@@ -14,6 +14,7 @@ class MivoTileTaskService : HeadlessJsTaskService() {
     super.onHeadlessJsTaskFinish(taskId)
     // a run that hit the time limit never said "done"
     TileRuns.shared.ended()
+    TileWakeLock.release()
     MivoTileService.requestRedraw(this)
   }
 }
