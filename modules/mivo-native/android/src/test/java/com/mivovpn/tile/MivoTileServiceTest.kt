@@ -3,6 +3,8 @@ package com.mivovpn.tile
 import android.content.Intent
 import android.os.Looper
 import android.service.quicksettings.Tile
+import com.mivovpn.robolectric.ExpoModules
+import com.mivovpn.robolectric.ShadowIntrospection
 import com.mivovpn.robolectric.ShadowRefusingContext
 import com.mivovpn.robolectric.ShadowTileCollapse
 import com.mivovpn.tunnel.TunnelPhase
@@ -27,7 +29,11 @@ import org.robolectric.shadows.ShadowVpnService
 
 /** The quick-settings tile on Robolectric's Android 16 runtime. */
 @RunWith(RobolectricTestRunner::class)
-@Config(sdk = [36], shadows = [ShadowTileCollapse::class, ShadowRefusingContext::class])
+@Config(
+  sdk = [36],
+  shadows = [ShadowTileCollapse::class, ShadowRefusingContext::class, ShadowIntrospection::class],
+  instrumentedPackages = ["io.github.lukmccall.pika"],
+)
 class MivoTileServiceTest {
   private val app = RuntimeEnvironment.getApplication()
   private val controller = Robolectric.buildService(MivoTileService::class.java).create()
@@ -106,6 +112,20 @@ class MivoTileServiceTest {
     // a run that never ends does not keep the phone awake past its limit
     shadowOf(Looper.getMainLooper()).idleFor(Duration.ofMillis(TILE_TASK_LIMIT_MS + 11_000))
     assertFalse(lock.isHeld)
+  }
+
+  @Test
+  fun `the run asks for the command chosen at the tap, and its done releases the wake lock`() {
+    val run = ExpoModules(MivoTileModule::class.java)
+    tap()
+    val lock = ShadowPowerManager.getLatestWakeLock()
+    assertEquals(START, run.call("MivoTile", "command"))
+    assertTrue(lock.isHeld)
+    run.call("MivoTile", "done", "служба VPN не запустилась")
+    assertFalse(lock.isHeld)
+    idle()
+    assertEquals("MivoVPN: служба VPN не запустилась", ShadowToast.getTextOfLatestToast())
+    assertEquals(STOP, TileRuns.shared.command(tunnelRunning = true), "no run left: the command follows the tunnel")
   }
 
   @Test
