@@ -22,6 +22,7 @@ class MivoVpnService : VpnService(), TunnelHost {
   // main thread only: the latest start Android delivered, and the start the notification shows
   private var lastStartId = 0
   private var shown: PreparedStart? = null
+  private var awaiting: AwaitedStart? = null
 
   override val ownPackage: String
     get() = packageName
@@ -40,6 +41,7 @@ class MivoVpnService : VpnService(), TunnelHost {
     when (intent?.action) {
       ACTION_DISCONNECT -> TunnelRuntime.stopByUser(TunnelFiles.lastStart(this))
       ACTION_CONNECT -> TunnelRuntime.takeOffer()?.let(::begin) ?: idleEnd()
+      ACTION_AWAIT -> await()
       // started by the system: an always-on VPN, or the app's service coming back
       else -> restart()
     }
@@ -50,6 +52,40 @@ class MivoVpnService : VpnService(), TunnelHost {
     shown = start
     enterForeground(TunnelStatus(TunnelPhase.CONNECTING), start)
     session.start(start)
+  }
+
+  // Started by the tile at its tap, while Android still lets the app start a foreground service:
+  // the tile's background run, whose JavaScript may take longer than that to load, then hands its
+  // start over in memory instead of starting the service itself.
+  private fun await() {
+    if (session.busy) return idleEnd()
+    enterForeground(TunnelStatus(TunnelPhase.CONNECTING), null)
+    val waiting = AwaitedStart()
+    awaiting = waiting
+    TunnelRuntime.awaitStart(waiting)
+    main.postDelayed(waiting, AWAIT_MS)
+  }
+
+  private inner class AwaitedStart : TunnelRuntime.StartReceiver, Runnable {
+    override fun take(start: PreparedStart) {
+      main.post {
+        main.removeCallbacks(this)
+        begin(start)
+      }
+    }
+
+    override fun cancel() {
+      main.post {
+        main.removeCallbacks(this)
+        finishIfIdle()
+      }
+    }
+
+    // no start by the run's time limit
+    override fun run() {
+      TunnelRuntime.stopAwaiting(this)
+      finishIfIdle()
+    }
   }
 
   private fun restart() {
@@ -126,6 +162,10 @@ class MivoVpnService : VpnService(), TunnelHost {
   }
 
   override fun onDestroy() {
+    awaiting?.let {
+      TunnelRuntime.stopAwaiting(it)
+      main.removeCallbacks(it)
+    }
     TunnelRuntime.detach(session)
     session.close()
     super.onDestroy()
@@ -134,6 +174,10 @@ class MivoVpnService : VpnService(), TunnelHost {
   companion object {
     const val ACTION_CONNECT = "com.mivovpn.tunnel.CONNECT"
     const val ACTION_DISCONNECT = "com.mivovpn.tunnel.DISCONNECT"
+    const val ACTION_AWAIT = "com.mivovpn.tunnel.AWAIT"
+
+    /** How long a service started by the tile waits for its run's start: the run's own limit. */
+    const val AWAIT_MS = 30_000L
     const val NOTHING_KEPT = "нет сохранённого подключения для постоянного VPN"
 
     /** The core the service runs; the JVM tests put a scripted one here. */

@@ -7,6 +7,7 @@ import com.mivovpn.robolectric.ExpoModules
 import com.mivovpn.robolectric.ShadowIntrospection
 import com.mivovpn.robolectric.ShadowRefusingContext
 import com.mivovpn.robolectric.ShadowTileCollapse
+import com.mivovpn.tunnel.MivoVpnService
 import com.mivovpn.tunnel.TunnelPhase
 import com.mivovpn.tunnel.TunnelState
 import java.time.Duration
@@ -102,6 +103,10 @@ class MivoTileServiceTest {
   @Test
   fun `a tap with consent starts the background run, awake for a bounded time`() {
     tap()
+    // the VPN service comes to the foreground within the tap's allowance, waiting for the run's start
+    val vpn = shadowOf(app).nextStartedService
+    assertEquals(MivoVpnService.ACTION_AWAIT, vpn.action)
+    assertEquals(MivoVpnService::class.java.name, vpn.component?.className)
     assertEquals(MivoTileTaskService::class.java.name, shadowOf(app).nextStartedService.component?.className)
     val lock = ShadowPowerManager.getLatestWakeLock()
     assertTrue(lock.isHeld)
@@ -135,8 +140,10 @@ class MivoTileServiceTest {
     assertFalse(ShadowPowerManager.getLatestWakeLock().isHeld)
     assertEquals("MivoVPN: Not allowed to start service", ShadowToast.getTextOfLatestToast())
     ShadowRefusingContext.refusal = null
+    shadowOf(app).clearStartedServices()
     tap()
-    assertEquals(MivoTileTaskService::class.java.name, shadowOf(app).nextStartedService.component?.className, "the next tap runs again")
+    val started = listOf(shadowOf(app).nextStartedService, shadowOf(app).nextStartedService).map { it.component?.className }
+    assertEquals(MivoTileTaskService::class.java.name, started.last(), "the next tap runs again")
   }
 
   private companion object {

@@ -107,6 +107,24 @@ class MivoTunnelModuleTest {
   }
 
   @Test
+  fun `the tile's run hands its start to the service its tap started, and starts no service itself`() {
+    val taken = java.util.concurrent.CopyOnWriteArrayList<PreparedStart>()
+    TunnelRuntime.awaitStart(
+      object : TunnelRuntime.StartReceiver {
+        override fun take(start: PreparedStart) {
+          taken += start
+        }
+
+        override fun cancel() = Unit
+      }
+    )
+    assertEquals(null, run().call("MivoTunnel", "start", startArgs(config)))
+    assertEquals("🍪 MivoVPN", taken.single().options.remark)
+    assertNull(shadowOf(app).nextStartedService)
+    assertNull(TunnelRuntime.takeOffer())
+  }
+
+  @Test
   fun `a start is refused with a short text for a bad document or no consent`() {
     val expo = run()
     assertEquals("rejected: ${TunnelDocument.NOT_AN_OBJECT}", expo.call("MivoTunnel", "start", startArgs("[1]")))

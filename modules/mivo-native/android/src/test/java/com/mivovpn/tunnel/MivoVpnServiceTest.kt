@@ -226,6 +226,37 @@ class MivoVpnServiceTest {
     assertTrue(shadow.isForegroundStopped)
   }
 
+  @Test
+  fun `a service the tile started at its tap takes the run's start in memory, or ends without one`() {
+    command(MivoVpnService.ACTION_AWAIT, 1)
+    assertEquals("Подключение…", shadow.lastForegroundNotification!!.text())
+    assertEquals(ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE, service().foregroundServiceType)
+    // what the module's start does for the tile's run: no service start of its own
+    assertTrue(TunnelRuntime.handOver(PreparedStart.of(options("🍪 Плитка"))))
+    shadowOf(Looper.getMainLooper()).idle()
+    settle(TunnelPhase.CONNECTED)
+    assertEquals("🍪 Плитка", shownNotification()!!.title())
+    assertFalse(TunnelRuntime.handOver(PreparedStart.of(options("🍪 Второй"))), "taken once")
+    assertFalse(shadow.isStoppedBySelf)
+    controller!!.destroy()
+    controller = null
+
+    // the run ended with no start (no link, or a refusal): the waiting service goes
+    command(MivoVpnService.ACTION_AWAIT, 1)
+    TunnelRuntime.endAwait()
+    shadowOf(Looper.getMainLooper()).idle()
+    assertEquals(1, shadow.stopSelfResultId)
+    assertTrue(shadow.isForegroundStopped)
+    controller!!.destroy()
+    controller = null
+
+    // nothing came within the run's limit
+    command(MivoVpnService.ACTION_AWAIT, 1)
+    shadowOf(Looper.getMainLooper()).idleFor(java.time.Duration.ofMillis(MivoVpnService.AWAIT_MS))
+    assertEquals(1, shadow.stopSelfResultId)
+    assertFalse(TunnelRuntime.handOver(PreparedStart.of(options("🍪 Поздно"))))
+  }
+
   private companion object {
     const val ACTION_CONNECT = MivoVpnService.ACTION_CONNECT
   }
