@@ -45,10 +45,13 @@ func TestMeasureDelay(t *testing.T) {
 		}
 	})
 
-	t.Run("an answer that is no 200 or 204", func(t *testing.T) {
-		if ms, err := MeasureDelay("http://"+farAddress+"/bytes/0x", 5000); err != nil {
-			// /bytes/0x answers 200 with no body: a success
-			t.Fatalf("%d ms, %v", ms, err)
+	t.Run("the answers it takes", func(t *testing.T) {
+		for path, good := range map[string]bool{
+			"/bytes/10": true, "/status/204": true, "/status/404": false, "/status/302": false, "/status/500": false,
+		} {
+			if ms, err := MeasureDelay("http://"+farAddress+path, 5000); (err == nil) != good {
+				t.Errorf("%s: %d ms, %v", path, ms, err)
+			}
 		}
 	})
 
@@ -81,6 +84,30 @@ func TestMeasureDelay(t *testing.T) {
 			t.Fatalf("the measurement still ran %v after the stop", time.Since(began))
 		}
 	})
+}
+
+// The site's requests are sent to the blackhole by the rules, as a bypassed site is sent
+// direct: the measurement still goes to the server, and never reports another path's time.
+func TestMeasureDelayTakesTheServerWhateverTheRules(t *testing.T) {
+	l := theLab(t)
+	fd := openTun(t)
+	var doc map[string]any
+	if err := json.Unmarshal([]byte(l.document()), &doc); err != nil {
+		t.Fatal(err)
+	}
+	doc["routing"] = map[string]any{"rules": []any{map[string]any{
+		"type": "field", "ip": []string{farAddress}, "outboundTag": "block",
+	}}}
+	if err := Start(mustJSON(t, doc), int32(fd), nil, nil); err != nil {
+		t.Fatal(err)
+	}
+	defer Stop()
+	if _, err := get("/"); err == nil {
+		t.Fatal("the rule did not block the site's traffic from the TUN")
+	}
+	if ms, err := MeasureDelay("http://"+farAddress+"/", 5000); err != nil {
+		t.Fatalf("%d ms, %v", ms, err)
+	}
 }
 
 func TestStartsAndStopsLeaveNothingBehind(t *testing.T) {

@@ -39,8 +39,8 @@ const (
 	LevelDebug   int32 = 4
 )
 
-// session is one running core and the descriptor it reads.
-type session struct {
+// run is one running core and the descriptor it reads.
+type run struct {
 	instance *core.Instance
 	tun      tunCopy
 	// closed after the core, which leaves them open
@@ -52,7 +52,7 @@ type session struct {
 
 var (
 	mu      sync.Mutex
-	running *session
+	running *run
 )
 
 // Start runs the core on document (the core's JSON) with its tun inbound on tunFd, which stays
@@ -69,14 +69,16 @@ func Start(document string, tunFd int32, protector Protector, logger Logger) err
 		return err
 	}
 	hooks.set(protector, logger)
+	useNameServer(firstNameServer(document))
 	instance, stopFds, err := startCore(document, tun.fd)
 	if err != nil {
 		tun.release()
 		hooks.set(nil, nil)
+		useNameServer("")
 		return err
 	}
 	ctx, cancel := context.WithCancel(context.Background())
-	running = &session{instance: instance, tun: tun, stopFds: stopFds, ctx: ctx, cancel: cancel}
+	running = &run{instance: instance, tun: tun, stopFds: stopFds, ctx: ctx, cancel: cancel}
 	return nil
 }
 
@@ -120,6 +122,7 @@ func Stop() error {
 	closeAll(s.stopFds)
 	s.tun.release()
 	hooks.set(nil, nil)
+	useNameServer("")
 	return err
 }
 
@@ -128,8 +131,8 @@ func Version() string {
 	return "Xray " + core.Version()
 }
 
-// current is the running session, or nil.
-func current() *session {
+// current is the running core, or nil.
+func current() *run {
 	mu.Lock()
 	defer mu.Unlock()
 	return running

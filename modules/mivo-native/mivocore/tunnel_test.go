@@ -2,6 +2,7 @@ package mivocore
 
 import (
 	"bufio"
+	"encoding/json"
 	"fmt"
 	"io"
 	"net/http"
@@ -63,9 +64,16 @@ func TestTunnelCarriesTrafficThroughProtectedSockets(t *testing.T) {
 	if err != nil || got != size {
 		t.Fatalf("through the tunnel: %d bytes, %v", got, err)
 	}
+	// each connection into the TUN is one connection of the core to the server
+	const more = 3
+	for range more {
+		if _, err := get("/"); err != nil {
+			t.Fatal(err)
+		}
+	}
 	sockets := protector.sockets()
-	if len(sockets) == 0 {
-		t.Fatal("the protector saw no socket")
+	if len(sockets) != 1+more {
+		t.Fatalf("the protector saw %d sockets for %d connections", len(sockets), 1+more)
 	}
 	for _, s := range sockets {
 		if s != "unconnected socket" {
@@ -79,7 +87,7 @@ func TestTunnelCarriesTrafficThroughProtectedSockets(t *testing.T) {
 		t.Errorf("downlink counted %d bytes for a body of %d", down, size)
 	}
 	if up <= 0 || up > 16<<10 {
-		t.Errorf("uplink counted %d bytes for one GET", up)
+		t.Errorf("uplink counted %d bytes for four GETs", up)
 	}
 	if again := TakeTraffic(); again != "" {
 		t.Errorf("a second take right after gave %q, not nothing", again)
@@ -147,4 +155,37 @@ func watchStdout(t *testing.T) func() string {
 	}
 	t.Cleanup(func() { restore() })
 	return restore
+}
+
+// The server named by a name the system resolver cannot answer: the core asks the document's
+// DNS server, over a socket the protector is given, as the system's queries would loop into the
+// tunnel on a phone.
+func TestServerNameResolvedByTheDocumentsDNS(t *testing.T) {
+	l := theLab(t)
+	fd := openTun(t)
+	var doc map[string]any
+	named := strings.Replace(l.document(), `"address":"127.0.0.1"`, `"address":"`+labName+`"`, 1)
+	if err := json.Unmarshal([]byte(named), &doc); err != nil {
+		t.Fatal(err)
+	}
+	doc["dns"] = map[string]any{"servers": []any{
+		"https://dns.example/dns-query", map[string]any{"address": "127.0.0.1", "port": l.dnsPort}, "198.18.0.53",
+	}}
+	for _, allow := range []bool{true, false} {
+		protector := &recorder{allow: allow}
+		if err := Start(mustJSON(t, doc), int32(fd), protector, nil); err != nil {
+			t.Fatal(err)
+		}
+		_, err := get("/")
+		_ = Stop()
+		if allow && err != nil {
+			t.Fatalf("through a server named %s: %v", labName, err)
+		}
+		if !allow && err == nil {
+			t.Fatal("the name was resolved on a socket the protector refused")
+		}
+		if n := len(protector.sockets()); allow && n < 2 {
+			t.Fatalf("the protector saw %d sockets, not the lookup's and the server's", n)
+		}
+	}
 }
