@@ -6,6 +6,9 @@ import android.content.Context
 import android.content.Intent
 import android.content.pm.ServiceInfo
 import android.os.Looper
+import com.facebook.react.bridge.JavaOnlyMap
+import com.mivovpn.robolectric.ExpoModules
+import com.mivovpn.robolectric.ShadowIntrospection
 import com.mivovpn.robolectric.ShadowVpnBuilder
 import java.util.concurrent.CopyOnWriteArrayList
 import java.util.concurrent.CountDownLatch
@@ -26,10 +29,15 @@ import org.robolectric.RuntimeEnvironment
 import org.robolectric.Shadows.shadowOf
 import org.robolectric.android.controller.ServiceController
 import org.robolectric.annotation.Config
+import org.robolectric.shadows.ShadowVpnService
 
 /** The VPN service on Robolectric's Android 16 runtime, with a scripted core. */
 @RunWith(RobolectricTestRunner::class)
-@Config(sdk = [36], shadows = [ShadowVpnBuilder::class])
+@Config(
+  sdk = [36],
+  shadows = [ShadowVpnBuilder::class, ShadowIntrospection::class],
+  instrumentedPackages = ["io.github.lukmccall.pika"],
+)
 class MivoVpnServiceTest {
   private val app = RuntimeEnvironment.getApplication()
   private val config =
@@ -63,6 +71,7 @@ class MivoVpnServiceTest {
   @Before
   fun setUp() {
     ShadowVpnBuilder.reset()
+    ShadowVpnService.setPrepareResult(null) // the consent is given
     MivoVpnService.newCore = { core }
     TunnelFiles.key = { key }
     TunnelRuntime.hub.lastError = null
@@ -120,7 +129,11 @@ class MivoVpnServiceTest {
 
   @Test
   fun `a connect enters the foreground as a special use with the server's remark, and its action disconnects`() {
-    connect("🍪 Амстердам", 1)
+    // the app's start, through Expo's module core, leaves the start and starts the service
+    val args = JavaOnlyMap.of("config", config, "remark", "🍪 Амстердам", "notificationDisconnectButtonName", "Отключить")
+    assertEquals(null, ExpoModules(MivoTunnelModule::class.java).call("MivoTunnel", "start", args))
+    val started = shadowOf(app).nextStartedService
+    service().onStartCommand(started, 0, 1)
     val first = assertNotNull(shadow.lastForegroundNotification)
     assertEquals(ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE, service().foregroundServiceType)
     assertEquals("🍪 Амстердам", first.title())
