@@ -40,14 +40,14 @@ interface TunnelHost {
 interface TunnelClock {
   fun monotonicMs(): Long
 
-  fun today(): java.time.LocalDate
+  fun today(): Day
 
   companion object {
     val SYSTEM =
       object : TunnelClock {
         override fun monotonicMs() = System.nanoTime() / 1_000_000
 
-        override fun today(): java.time.LocalDate = java.time.LocalDate.now()
+        override fun today(): Day = Day.today()
       }
   }
 }
