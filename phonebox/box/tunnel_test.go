@@ -1,0 +1,228 @@
+package box_test
+
+import (
+	"fmt"
+	"net/netip"
+	"os"
+	"sort"
+	"strings"
+	"testing"
+	"time"
+
+	"mivovpn/phonebox/box"
+)
+
+func TestMain(m *testing.M) {
+	box.RunRole()
+	os.Exit(m.Run())
+}
+
+// the phone's uplink addresses, which a target sees when a request went around the tunnel
+var uplink = map[string]bool{box.PhoneUplink4.String(): true, box.PhoneUplink6.String(): true}
+
+// peerOf reads "peer=…" from a target's answer.
+func peerOf(text string) string {
+	for _, field := range strings.Fields(text) {
+		if p, ok := strings.CutPrefix(field, "peer="); ok {
+			return p
+		}
+	}
+	return ""
+}
+
+type route int
+
+const (
+	tunnel  route = iota // the target sees the REALITY server's side
+	direct               // the target sees the phone's uplink
+	dropped              // no answer comes
+)
+
+// check is one app's request and the way it must take; [when] says for which documents.
+type check struct {
+	name  string
+	probe box.Probe
+	route route
+	// the answer's peer is in the text; for DNS the TXT answer is the peer
+	when func(c box.Case) bool
+}
+
+func withSites(c box.Case) bool    { return len(c.Domains) > 0 }
+func withoutSites(c box.Case) bool { return len(c.Domains) == 0 }
+
+// vision refuses UDP to port 443 by itself, so that browsers fall back to TCP; only the flow
+// "xtls-rprx-vision-udp443" lets it through
+func visionWithoutSites(c box.Case) bool { return withoutSites(c) && c.Flow() == "xtls-rprx-vision" }
+func udp443Open(c box.Case) bool         { return withoutSites(c) && c.Flow() != "xtls-rprx-vision" }
+
+func addr(a netip.Addr, port uint16) string { return netip.AddrPortFrom(a, port).String() }
+
+var checks = []check{
+	{name: "TCP goes through the tunnel", probe: box.Probe{Kind: "http", To: addr(box.Target4, 80), Name: "target.test"}, route: tunnel},
+	{name: "TCP to an address, no name to sniff", probe: box.Probe{Kind: "http", To: addr(box.Target4, 80), Name: addr(box.Target4, 80)}, route: tunnel},
+	{name: "IPv6 goes through the tunnel", probe: box.Probe{Kind: "http", To: addr(box.Target6, 80), Name: "target.test"}, route: tunnel},
+	{name: "a DNS query to the VPN's DNS server is answered through the tunnel", probe: box.Probe{Kind: "dns", To: addr(box.DNS4, 53), Name: box.WhoAmI}, route: tunnel},
+	{name: "a DNS query over IPv6 too", probe: box.Probe{Kind: "dns", To: addr(box.DNS6, 53), Name: box.WhoAmI}, route: tunnel},
+	{name: "UDP goes through the tunnel", probe: box.Probe{Kind: "udp", To: addr(box.Target4, 7)}, route: tunnel},
+	{name: "UDP over IPv6 too", probe: box.Probe{Kind: "udp", To: addr(box.Target6, 7)}, route: tunnel},
+	{name: "QUIC is dropped while a site list is in force", probe: box.Probe{Kind: "udp", To: addr(box.Target4, 443), TimeoutMs: 2500}, route: dropped, when: withSites},
+	{name: "UDP 443 goes through the tunnel without a site list", probe: box.Probe{Kind: "udp", To: addr(box.Target4, 443)}, route: tunnel, when: udp443Open},
+	{name: "vision drops UDP 443 even without a site list", probe: box.Probe{Kind: "udp", To: addr(box.Target4, 443), TimeoutMs: 2500}, route: dropped, when: visionWithoutSites},
+	{name: "TCP 443 to the same target still works", probe: box.Probe{Kind: "https", To: addr(box.Target4, 443), Name: "target.test"}, route: tunnel},
+	{name: "a site's TLS server name sends it direct", probe: box.Probe{Kind: "https", To: "ya.ru:443", Name: "ya.ru"}, route: direct, when: withSites},
+	{name: "a site's HTTP host sends it direct", probe: box.Probe{Kind: "http", To: "ya.ru:80", Name: "ya.ru"}, route: direct, when: withSites},
+	{name: "an internationalised site in Punycode, by TLS server name", probe: box.Probe{Kind: "https", To: "xn--80aswg.xn--p1ai:443", Name: "xn--80aswg.xn--p1ai"}, route: direct, when: withSites},
+	{name: "an internationalised site in Punycode, by HTTP host", probe: box.Probe{Kind: "http", To: "xn--80aswg.xn--p1ai:80", Name: "xn--80aswg.xn--p1ai"}, route: direct, when: withSites},
+	{name: "a subdomain of a site goes direct", probe: box.Probe{Kind: "https", To: addr(box.SiteTarget4, 443), Name: "www.ya.ru"}, route: direct, when: withSites},
+	{name: "a name that only ends like a site goes through the tunnel", probe: box.Probe{Kind: "https", To: addr(box.SiteTarget4, 443), Name: "notya.ru"}, route: tunnel, when: withSites},
+	{name: "without a site list a site goes through the tunnel", probe: box.Probe{Kind: "https", To: addr(box.SiteTarget4, 443), Name: "ya.ru"}, route: tunnel, when: withoutSites},
+	{name: "an excluded app goes direct", probe: box.Probe{UID: box.ExcludedUID, Kind: "http", To: addr(box.Target4, 80), Name: "target.test"}, route: direct},
+	{name: "an excluded app's IPv6 goes direct", probe: box.Probe{UID: box.ExcludedUID, Kind: "http", To: addr(box.Target6, 80), Name: "target.test"}, route: direct},
+}
+
+func TestTunnelDocuments(t *testing.T) {
+	fixture, err := box.LoadFixture()
+	if err != nil {
+		t.Fatal(err)
+	}
+	serverDoc, proxies, err := fixture.ServerDocument()
+	if err != nil {
+		t.Fatal(err)
+	}
+	b, err := box.New(proxies)
+	if err != nil {
+		t.Fatal(err)
+	}
+	t.Cleanup(func() {
+		if err := b.Remove(); err != nil {
+			t.Error(err)
+		}
+		if left := b.Leftovers(); len(left) > 0 {
+			t.Errorf("left behind: %v", left)
+		}
+	})
+	internet, err := b.StartInternet(serverDoc)
+	if err != nil {
+		t.Fatal(err)
+	}
+	for _, c := range fixture.Cases {
+		t.Run(c.Name, func(t *testing.T) { runCase(t, b, internet, c) })
+	}
+}
+
+func takeUplink(t *testing.T, internet *box.Role) map[string]int {
+	t.Helper()
+	var flows box.UplinkFlows
+	if err := internet.Call(map[string]string{"Op": "uplink"}, &flows, 10*time.Second); err != nil {
+		t.Fatal(err)
+	}
+	return flows.Flows
+}
+
+func runCase(t *testing.T, b *box.Box, internet *box.Role, c box.Case) {
+	proxy, err := c.Proxy()
+	if err != nil {
+		t.Fatal(err)
+	}
+	toProxy := "tcp " + proxy.String()
+	takeUplink(t, internet)
+	phone, err := b.StartPhone(string(c.Completed))
+	if err != nil {
+		t.Fatal(err)
+	}
+	stopped := false
+	defer func() {
+		if !stopped {
+			_ = phone.Call(box.PhoneRequest{Op: "stop"}, &box.PhoneAnswer{}, 10*time.Second)
+		}
+		if t.Failed() {
+			t.Logf("the phone's core said:\n%s", phone.Log())
+		}
+	}()
+	for _, ch := range checks {
+		if ch.when != nil && !ch.when(c) {
+			continue
+		}
+		t.Run(ch.name, func(t *testing.T) {
+			p := ch.probe
+			if p.UID == 0 {
+				p.UID = box.AppUID
+			}
+			r, err := b.Run(p)
+			if err != nil {
+				t.Fatal(err)
+			}
+			flows := takeUplink(t, internet)
+			peer := peerOf(r.Text)
+			if p.Kind == "dns" {
+				peer = r.Text
+			}
+			switch ch.route {
+			case dropped:
+				if r.Error == "" {
+					t.Errorf("an answer came: %q", r.Text)
+				}
+			case tunnel, direct:
+				if r.Error != "" {
+					t.Fatalf("no answer: %s", r.Error)
+				}
+				if peer == "" {
+					t.Fatalf("the answer names no peer: %q", r.Text)
+				}
+				if uplink[peer] != (ch.route == direct) {
+					t.Errorf("the target saw %s", peer)
+				}
+			}
+			// on the uplink: the REALITY server, and for a direct request its own target
+			for flow := range flows {
+				if flow == toProxy || ch.route == direct && strings.HasSuffix(flow, ":"+port(p.To)) {
+					continue
+				}
+				t.Errorf("the uplink carried %s (%d packets): %v", flow, flows[flow], sorted(flows))
+			}
+			if ch.route == direct && !anyWithSuffix(flows, ":"+port(p.To)) {
+				t.Errorf("nothing went direct on the uplink: %v", sorted(flows))
+			}
+		})
+	}
+	var stop box.PhoneAnswer
+	if err := phone.Call(box.PhoneRequest{Op: "stop"}, &stop, 15*time.Second); err != nil {
+		t.Fatal(err)
+	}
+	stopped = true
+	t.Run("after stop the core is gone and the TUN with its routes", func(t *testing.T) {
+		if stop.Error != "" {
+			t.Errorf("stop: %s", stop.Error)
+		}
+		if !stop.TunGone || stop.TunFdsOpen != 0 {
+			t.Errorf("TUN gone %v, descriptors of it still open %d", stop.TunGone, stop.TunFdsOpen)
+		}
+		routes, err := b.PhoneRoutes()
+		if err != nil {
+			t.Fatal(err)
+		}
+		if strings.Contains(routes, box.TunName) {
+			t.Errorf("still there:\n%s", routes)
+		}
+	})
+}
+
+func port(to string) string { return to[strings.LastIndex(to, ":")+1:] }
+
+func anyWithSuffix(flows map[string]int, suffix string) bool {
+	for f := range flows {
+		if strings.HasSuffix(f, suffix) {
+			return true
+		}
+	}
+	return false
+}
+
+func sorted(flows map[string]int) string {
+	var out []string
+	for f, n := range flows {
+		out = append(out, fmt.Sprintf("%s×%d", f, n))
+	}
+	sort.Strings(out)
+	return strings.Join(out, ", ")
+}
