@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Compiles the native modules' Kotlin against the Android framework classes and runs their JVM
-# tests. The framework jar of the app's API level needs Java 21 or newer to read.
+# Compiles the native modules' Kotlin against the Android framework classes and the Java API of
+# the core's binding, and runs their JVM tests. The framework jar of the app's API level needs
+# Java 21 or newer to read; the binding's Java needs Go 1.26.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -37,5 +38,11 @@ if [ ! -f "$classes" ]; then
   mv "$aar_dir/classes.jar" "$classes"
   rm -rf "$aar_dir"
 fi
+
+# the Java API of the core's binding, as gomobile generates it for the app; gobind needs no NDK
+binding="$check/target/mivocore-binding"
+rm -rf "$binding"
+mkdir -p "$binding"
+(cd modules/mivo-native/mivocore && go tool gobind -lang=java -outdir "$OLDPWD/$binding" .)
 
 exec mvn -B -ntp -f modules/jvm-check/pom.xml test "$@"

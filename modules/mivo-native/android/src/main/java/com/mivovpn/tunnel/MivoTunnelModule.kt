@@ -47,7 +47,7 @@ class MivoTunnelModule : Module() {
       promise.resolve(null)
     }
 
-    AsyncFunction("snapshot") { TunnelRuntime.hub.snapshot(LibXrayCore.coreVersion()) }
+    AsyncFunction("snapshot") { TunnelRuntime.hub.snapshot(XrayCore.coreVersion()) }
 
     // answered from the probe's own threads: the modules' queue never waits for the core
     AsyncFunction("measureDelay") { url: String, timeoutMs: Double, promise: Promise ->

@@ -24,7 +24,7 @@ class MivoVpnService : VpnService(), TunnelHost {
     super.onCreate()
     notification = TunnelNotification(this)
     networks = DefaultNetworkWatch(this)
-    session = TunnelSession(LibXrayCore(this), this, TunnelRuntime.hub, TunnelFiles.history(this))
+    session = TunnelSession(XrayCore(this), this, TunnelRuntime.hub, TunnelFiles.history(this))
     TunnelRuntime.attach(session)
   }
 

@@ -15,9 +15,9 @@ interface TunnelCore {
 
   /**
    * The core's own timed GETs of [url] through the running core: the best time in milliseconds.
-   * Blocks, cannot be cancelled, and throws when they fail.
+   * Blocks for at most [timeoutMs] and ends early when the core stops; throws when they fail.
    */
-  fun measureDelay(url: String): Long
+  fun measureDelay(url: String, timeoutMs: Long): Long
 }
 
 /** What the tunnel needs from the service that hosts it. */

@@ -31,7 +31,7 @@ object TunnelRuntime {
   }
 
   /** Timed requests through the running core, shared by every module binding of the process. */
-  val delays = DelayProbe({ url -> session.get()?.measureDelay(url) ?: throw TunnelNotRunning() })
+  val delays = DelayProbe({ url, timeoutMs -> session.get()?.measureDelay(url, timeoutMs) ?: throw TunnelNotRunning() })
 
   /**
    * The user's stop, from the app, the tile or the notification: the kept start goes, so the

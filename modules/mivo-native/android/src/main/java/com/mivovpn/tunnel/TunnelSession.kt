@@ -43,10 +43,10 @@ class TunnelSession(
    * The core's timed requests to [url], on the caller's thread, kept off the worker so that
    * ticks and stops never wait for them; throws [TunnelNotRunning] while the tunnel is not up.
    */
-  fun measureDelay(url: String): Long {
+  fun measureDelay(url: String, timeoutMs: Long): Long {
     if (running == null) throw TunnelNotRunning()
-    // a stop in between is harmless: the core's requests then fail on its closed instance
-    return core.measureDelay(url)
+    // a stop in between is harmless: it ends the core's requests
+    return core.measureDelay(url, timeoutMs)
   }
 
   /** Takes the tunnel down and ends the service; a stop while off still reports the off state. */

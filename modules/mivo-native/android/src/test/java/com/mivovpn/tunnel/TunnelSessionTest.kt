@@ -51,8 +51,8 @@ class TunnelSessionTest {
     /** Held until released, as a slow request through the core would be. */
     val delayHeld = CountDownLatch(1)
 
-    override fun measureDelay(url: String): Long {
-      log += "core delay $url"
+    override fun measureDelay(url: String, timeoutMs: Long): Long {
+      log += "core delay $url $timeoutMs"
       delayHeld.await(5, TimeUnit.SECONDS)
       return 23
     }
@@ -193,16 +193,16 @@ class TunnelSessionTest {
     val core = ScriptedCore()
     val session = TunnelSession(core, Host(Tun()), hub, null, tickMs = 1000)
     val url = "https://www.gstatic.com/generate_204"
-    assertFailsWith<TunnelNotRunning> { session.measureDelay(url) }
+    assertFailsWith<TunnelNotRunning> { session.measureDelay(url, 9000) }
 
     session.start(start()).get()
-    val measured = CompletableFuture.supplyAsync { session.measureDelay(url) }
-    waitFor("the core's delay call") { "core delay $url" in log }
+    val measured = CompletableFuture.supplyAsync { session.measureDelay(url, 9000) }
+    waitFor("the core's delay call") { "core delay $url 9000" in log }
     session.stop().get(2, TimeUnit.SECONDS)
     core.delayHeld.countDown()
     assertEquals(23L, measured.get(2, TimeUnit.SECONDS))
-    assertFailsWith<TunnelNotRunning> { session.measureDelay(url) }
+    assertFailsWith<TunnelNotRunning> { session.measureDelay(url, 9000) }
     session.close().get()
-    assertEquals(listOf("core start fd=42", "networks true", "core delay $url", "networks false", "core stop"), log.take(5))
+    assertEquals(listOf("core start fd=42", "networks true", "core delay $url 9000", "networks false", "core stop"), log.take(5))
   }
 }
