@@ -2,9 +2,11 @@ package box_test
 
 import (
 	"fmt"
+	"net"
 	"net/netip"
 	"os"
 	"sort"
+	"strconv"
 	"strings"
 	"testing"
 	"time"
@@ -101,13 +103,29 @@ func TestTunnelDocuments(t *testing.T) {
 			t.Errorf("left behind: %v", left)
 		}
 	})
+	var servers []netip.AddrPort
+	for _, a := range proxies {
+		servers = append(servers, netip.AddrPortFrom(a, 443))
+	}
 	internet, err := b.StartInternet(serverDoc)
 	if err != nil {
 		t.Fatal(err)
 	}
 	for _, c := range fixture.Cases {
-		t.Run(c.Name, func(t *testing.T) { runCase(t, b, internet, c) })
+		t.Run(c.Name, func(t *testing.T) { runCase(t, b, internet, servers, c) })
 	}
+}
+
+// settle waits until the uplink is quiet: the last case's connections have ended.
+func settle(t *testing.T, internet *box.Role) {
+	t.Helper()
+	for end := time.Now().Add(10 * time.Second); time.Now().Before(end); {
+		time.Sleep(time.Second)
+		if len(takeUplink(t, internet)) == 0 {
+			return
+		}
+	}
+	t.Fatal("the uplink does not go quiet")
 }
 
 func takeUplink(t *testing.T, internet *box.Role) map[string]int {
@@ -119,13 +137,19 @@ func takeUplink(t *testing.T, internet *box.Role) map[string]int {
 	return flows.Flows
 }
 
-func runCase(t *testing.T, b *box.Box, internet *box.Role, c box.Case) {
+func runCase(t *testing.T, b *box.Box, internet *box.Role, proxies []netip.AddrPort, c box.Case) {
 	proxy, err := c.Proxy()
 	if err != nil {
 		t.Fatal(err)
 	}
-	toProxy := "tcp " + proxy.String()
-	takeUplink(t, internet)
+	allowed := map[string]bool{}
+	for _, p := range proxies {
+		allowed["tcp "+p.String()] = true
+	}
+	if !allowed["tcp "+proxy.String()] {
+		t.Fatalf("%s is not a server of the box", proxy)
+	}
+	settle(t, internet)
 	phone, err := b.StartPhone(string(c.Completed))
 	if err != nil {
 		t.Fatal(err)
@@ -164,7 +188,7 @@ func runCase(t *testing.T, b *box.Box, internet *box.Role, c box.Case) {
 				}
 			case tunnel, direct:
 				if r.Error != "" {
-					t.Fatalf("no answer: %s", r.Error)
+					t.Fatalf("no answer after %d ms: %s", r.Ms, r.Error)
 				}
 				if peer == "" {
 					t.Fatalf("the answer names no peer: %q", r.Text)
@@ -173,15 +197,24 @@ func runCase(t *testing.T, b *box.Box, internet *box.Role, c box.Case) {
 					t.Errorf("the target saw %s", peer)
 				}
 			}
-			// on the uplink: the REALITY server, and for a direct request its own target
-			for flow := range flows {
-				if flow == toProxy || ch.route == direct && strings.HasSuffix(flow, ":"+port(p.To)) {
-					continue
+			// the uplink carries the REALITY servers' connections, what went direct so far in this
+			// case (the tail of a connection may come late) and the core's lookups of direct names
+			if ch.route == direct {
+				allowed["tcp "+p.To] = true
+				if net.ParseIP(host(p.To)) == nil {
+					allowed["tcp "+addr(box.SiteTarget4, portOf(p.To))] = true
+					for flow := range dnsFlows {
+						allowed[flow] = true
+					}
 				}
-				t.Errorf("the uplink carried %s (%d packets): %v", flow, flows[flow], sorted(flows))
+				if !anyWithSuffix(flows, ":"+port(p.To)) {
+					t.Errorf("nothing went direct on the uplink: %v", sorted(flows))
+				}
 			}
-			if ch.route == direct && !anyWithSuffix(flows, ":"+port(p.To)) {
-				t.Errorf("nothing went direct on the uplink: %v", sorted(flows))
+			for flow := range flows {
+				if !allowed[flow] {
+					t.Errorf("the uplink carried %s: %v", flow, sorted(flows))
+				}
 			}
 		})
 	}
@@ -207,7 +240,19 @@ func runCase(t *testing.T, b *box.Box, internet *box.Role, c box.Case) {
 	})
 }
 
+var dnsFlows = map[string]bool{"udp " + addr(box.DNS4, 53): true, "udp " + addr(box.DNS6, 53): true}
+
 func port(to string) string { return to[strings.LastIndex(to, ":")+1:] }
+
+func host(to string) string {
+	h, _, _ := net.SplitHostPort(to)
+	return h
+}
+
+func portOf(to string) uint16 {
+	p, _ := strconv.Atoi(port(to))
+	return uint16(p)
+}
 
 func anyWithSuffix(flows map[string]int, suffix string) bool {
 	for f := range flows {
