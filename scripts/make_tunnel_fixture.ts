@@ -123,7 +123,7 @@ const cases: TunnelCase[] = [
 const file = TUNNEL_FIXTURE;
 void (async () => {
   const options = { ...(await resolveConfig(file)), parser: 'json' };
-    const fixture: TunnelFixture = { cases, box: TUNNEL_BOX };
+  const fixture: TunnelFixture = { cases, box: TUNNEL_BOX };
   writeFileSync(file, await format(JSON.stringify(fixture), options));
   console.log(`${cases.length} cases written to ${path.relative(process.cwd(), file)}`);
 })();

@@ -3,7 +3,6 @@ package box
 import (
 	"fmt"
 	"os"
-	"runtime"
 	"sync/atomic"
 
 	"golang.org/x/sys/unix"
@@ -40,7 +39,12 @@ func (e *bindingEngine) start(document string, fd int) error {
 func (e *bindingEngine) stop() error              { return mivocore.Stop() }
 func (e *bindingEngine) traffic() (string, error) { return mivocore.TakeTraffic(), nil }
 func (e *bindingEngine) protected() int64         { return e.marked.Load() }
-func (e *bindingEngine) goroutines() int          { return runtime.NumGoroutine() }
+
+// running asks the binding for a measurement, which it refuses once its core is stopped.
+func (e *bindingEngine) running() bool {
+	_, err := mivocore.MeasureDelay("http://"+Target4.String()+"/", 1)
+	return err == nil || err.Error() != "the core is not running"
+}
 func (e *bindingEngine) delay(url string, timeoutMs int64) (int64, error) {
 	return mivocore.MeasureDelay(url, timeoutMs)
 }

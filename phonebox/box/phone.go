@@ -5,6 +5,7 @@ import (
 	"fmt"
 	"net"
 	"os"
+	"runtime"
 	"time"
 
 	"golang.org/x/sys/unix"
@@ -34,7 +35,10 @@ type PhoneAnswer struct {
 	// descriptor of it is left open in the process
 	TunGone    bool
 	TunFdsOpen int
-	Goroutines int
+	// the binding answers that no core runs
+	CoreGone bool
+	// goroutines of the core still there a few seconds after the stop
+	CoreGoroutinesLeft int
 }
 
 // engine is the core as the phone drives it.
@@ -44,7 +48,8 @@ type engine interface {
 	traffic() (string, error)
 	delay(url string, timeoutMs int64) (int64, error)
 	protected() int64
-	goroutines() int
+	// running is false once nothing of the core is left in the process
+	running() bool
 }
 
 var newEngine func() engine
@@ -56,6 +61,7 @@ func phoneRole(input []byte) error {
 	}
 	fd, err := openTun()
 	core := newEngine()
+	baseline := runtime.NumGoroutine()
 	if err == nil {
 		err = core.start(in.Document, fd)
 		if err != nil {
@@ -83,7 +89,7 @@ func phoneRole(input []byte) error {
 			unix.Close(fd)
 			answer.TunGone = waitGone(TunName, 3*time.Second)
 			answer.TunFdsOpen = tunFdsOpen()
-			answer.Goroutines = core.goroutines()
+			answer.CoreGone, answer.CoreGoroutinesLeft = gone(core, baseline, 3*time.Second)
 		default:
 			err = fmt.Errorf("no such request %q", req.Op)
 		}
@@ -125,6 +131,17 @@ func openTun() (int, error) {
 		}
 	}
 	return fd, nil
+}
+
+// gone waits for the binding to say that no core runs, and for the core's goroutines to end,
+// down to the number before it started; it gives the number still left after [d].
+func gone(core engine, baseline int, d time.Duration) (bool, int) {
+	for end := time.Now().Add(d); ; time.Sleep(20 * time.Millisecond) {
+		left := runtime.NumGoroutine() - baseline
+		if !core.running() && left <= 0 || time.Now().After(end) {
+			return !core.running(), max(left, 0)
+		}
+	}
 }
 
 func waitGone(link string, d time.Duration) bool {

@@ -134,7 +134,9 @@ func httpProbe(ctx context.Context, p Probe, to string) ProbeResult {
 	if err != nil {
 		return ProbeResult{Error: err.Error()}
 	}
-	req.ContentLength = p.Bytes
+	if body != nil {
+		req.ContentLength = p.Bytes
+	}
 	started := time.Now()
 	resp, err := transport.RoundTrip(req)
 	if err != nil {

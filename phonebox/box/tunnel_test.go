@@ -218,14 +218,26 @@ func runCase(t *testing.T, b *box.Box, internet *box.Role, proxies []netip.AddrP
 			}
 		})
 	}
+	t.Run("the traffic counters match the bytes moved", func(t *testing.T) { checkTraffic(t, b, phone, c) })
 	var stop box.PhoneAnswer
-	if err := phone.Call(box.PhoneRequest{Op: "stop"}, &stop, 15*time.Second); err != nil {
+	if err := phone.Call(box.PhoneRequest{Op: "stop"}, &stop, 30*time.Second); err != nil {
 		t.Fatal(err)
 	}
 	stopped = true
 	t.Run("after stop the core is gone and the TUN with its routes", func(t *testing.T) {
 		if stop.Error != "" {
 			t.Errorf("stop: %s", stop.Error)
+		}
+		if stop.Protected == 0 {
+			t.Error("the protector saw no socket")
+		}
+		if !stop.CoreGone {
+			t.Error("the core still runs")
+		}
+		// the core's tun inbound keeps its UDP sessions on a context of their own, which its
+		// stop does not end: they and their connections stay until the idle timeout
+		if stop.CoreGoroutinesLeft > 0 {
+			t.Logf("%d goroutines of the core outlive its stop", stop.CoreGoroutinesLeft)
 		}
 		if !stop.TunGone || stop.TunFdsOpen != 0 {
 			t.Errorf("TUN gone %v, descriptors of it still open %d", stop.TunGone, stop.TunFdsOpen)
@@ -270,4 +282,83 @@ func sorted(flows map[string]int) string {
 	}
 	sort.Strings(out)
 	return strings.Join(out, ", ")
+}
+
+// traffic reads the binding's "tag,direction,bytes;" text, as the VPN service's meter does.
+func traffic(t *testing.T, phone *box.Role) map[string]int64 {
+	t.Helper()
+	var a box.PhoneAnswer
+	if err := phone.Call(box.PhoneRequest{Op: "traffic"}, &a, 10*time.Second); err != nil {
+		t.Fatal(err)
+	}
+	if a.Error != "" {
+		t.Fatal(a.Error)
+	}
+	counts := map[string]int64{}
+	for _, entry := range strings.Split(a.Traffic, ";") {
+		if entry == "" {
+			continue
+		}
+		parts := strings.Split(entry, ",")
+		n, err := strconv.ParseInt(parts[len(parts)-1], 10, 64)
+		if len(parts) != 3 || err != nil {
+			t.Fatalf("not tag,direction,bytes: %q in %q", entry, a.Traffic)
+		}
+		counts[parts[0]+" "+parts[1]] += n
+	}
+	return counts
+}
+
+// within is true when [counted] is [moved] plus no more than the requests' own bytes.
+func within(counted, moved int64) bool {
+	return counted >= moved && counted <= moved+moved/50+16<<10
+}
+
+func checkTraffic(t *testing.T, b *box.Box, phone *box.Role, c box.Case) {
+	const down, up = 6 << 20, 2 << 20
+	moves := []struct {
+		probe     box.Probe
+		outbound  string
+		direction string
+		bytes     int64
+	}{
+		{box.Probe{Kind: "download", To: addr(box.Target4, 80), Name: "target.test", Bytes: down}, "proxy", "downlink", down},
+		{box.Probe{Kind: "upload", To: addr(box.Target4, 80), Name: "target.test", Bytes: up}, "proxy", "uplink", up},
+	}
+	if withSites(c) {
+		moves = append(moves, struct {
+			probe     box.Probe
+			outbound  string
+			direction string
+			bytes     int64
+		}{box.Probe{Kind: "download", To: "ya.ru:80", Name: "ya.ru", Bytes: down}, "direct", "downlink", down})
+	}
+	for _, m := range moves {
+		traffic(t, phone)
+		began := time.Now()
+		m.probe.UID = box.AppUID
+		r, err := b.Run(m.probe)
+		if err != nil {
+			t.Fatal(err)
+		}
+		if r.Error != "" || r.Moved != m.bytes {
+			t.Fatalf("%s %s: moved %d of %d: %s", m.outbound, m.direction, r.Moved, m.bytes, r.Error)
+		}
+		counts := traffic(t, phone)
+		elapsed := time.Since(began).Milliseconds()
+		got := counts[m.outbound+" "+m.direction]
+		if !within(got, m.bytes) {
+			t.Errorf("%s %s counted %d for %d moved: %v", m.outbound, m.direction, got, m.bytes, counts)
+		}
+		// the meter's speed is the delta over the time between two readings
+		if speed, want := got*1000/elapsed, m.bytes*1000/elapsed; !within(speed, want) {
+			t.Errorf("%s %s: %d B/s from the counters, %d B/s moved", m.outbound, m.direction, speed, want)
+		}
+		// the other way only carries requests and acknowledgements of the protocol
+		for key, n := range counts {
+			if key != m.outbound+" "+m.direction && n > 64<<10 {
+				t.Errorf("%s counted %d while %s %s moved: %v", key, n, m.outbound, m.direction, counts)
+			}
+		}
+	}
 }

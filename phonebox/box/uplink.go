@@ -6,6 +6,7 @@ import (
 	"net"
 	"net/netip"
 	"sync"
+	"time"
 
 	"golang.org/x/sys/unix"
 )
@@ -59,8 +60,15 @@ func (c *uplinkCounter) read() {
 	}
 }
 
-// take returns the packets counted since the last take.
+// take returns the packets counted since the last take, once those already queued are read.
 func (c *uplinkCounter) take() map[string]int {
+	for end := time.Now().Add(time.Second); time.Now().Before(end); time.Sleep(time.Millisecond) {
+		if pending, err := unix.IoctlGetInt(c.fd, unix.SIOCINQ); err != nil || pending == 0 {
+			break
+		}
+	}
+	// the frame being counted as the queue went empty
+	time.Sleep(5 * time.Millisecond)
 	c.mu.Lock()
 	defer c.mu.Unlock()
 	flows := c.flows
