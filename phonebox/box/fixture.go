@@ -103,9 +103,9 @@ func (c Case) proxy() (outbound, error) {
 
 // ServerDocument is the core's document for the REALITY servers of every case: one inbound per
 // server, with the transport its links name, and the way out to the box's targets.
-func (f *Fixture) ServerDocument() (string, []netip.Addr, error) {
+func (f *Fixture) ServerDocument() (string, []netip.AddrPort, error) {
 	inbounds := map[string]any{}
-	var addrs []netip.Addr
+	var servers []netip.AddrPort
 	for _, c := range f.Cases {
 		o, err := c.proxy()
 		if err != nil {
@@ -118,7 +118,7 @@ func (f *Fixture) ServerDocument() (string, []netip.Addr, error) {
 		if _, done := inbounds[at.String()]; done {
 			continue
 		}
-		addrs = append(addrs, at.Addr())
+		servers = append(servers, at)
 		stream := map[string]any{
 			"network":  o.StreamSettings["network"],
 			"security": "reality",
@@ -169,7 +169,7 @@ func (f *Fixture) ServerDocument() (string, []netip.Addr, error) {
 		}},
 	}
 	data, err := json.Marshal(doc)
-	return string(data), addrs, err
+	return string(data), servers, err
 }
 
 // Flow is the VLESS flow of the case's server, "" for none.

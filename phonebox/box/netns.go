@@ -64,7 +64,7 @@ func init() {
 
 // New makes the box, its routes and the policy rules, with the REALITY servers on [proxies].
 // A box that cannot be made is removed again and its error returned.
-func New(proxies []netip.Addr) (*Box, error) {
+func New(proxies []netip.AddrPort) (*Box, error) {
 	suffix := make([]byte, 3)
 	if _, err := rand.Read(suffix); err != nil {
 		return nil, err
@@ -87,7 +87,7 @@ func New(proxies []netip.Addr) (*Box, error) {
 	return b, nil
 }
 
-func (b *Box) build(proxies []netip.Addr) error {
+func (b *Box) build(proxies []netip.AddrPort) error {
 	for _, ns := range []string{b.Phone, b.Internet} {
 		if err := run("ip", "netns", "add", ns); err != nil {
 			return err
@@ -129,7 +129,10 @@ func (b *Box) build(proxies []netip.Addr) error {
 		)
 	}
 	local := []netip.Addr{Target4, Target6, SiteTarget4, DNS4, DNS6, realityTarget4}
-	for _, a := range append(local, proxies...) {
+	for _, p := range proxies {
+		local = append(local, p.Addr())
+	}
+	for _, a := range local {
 		args := n("addr", "add", netip.PrefixFrom(a, a.BitLen()).String(), "dev", "lo")
 		if a.Is6() {
 			args = append(args, "nodad")

@@ -8,6 +8,8 @@ import (
 	"io"
 	"os"
 	"os/exec"
+	"strconv"
+	"strings"
 	"sync"
 	"syscall"
 	"time"
@@ -219,4 +221,24 @@ func serve(ready error, handle func(request []byte) any) error {
 		}
 	}
 	return in.Err()
+}
+
+// CPUTime is the processor time the role's process has used so far, user and system.
+func (r *Role) CPUTime() (time.Duration, error) {
+	data, err := os.ReadFile(fmt.Sprintf("/proc/%d/stat", r.cmd.Process.Pid))
+	if err != nil {
+		return 0, err
+	}
+	// the fields after the command's name, which may itself hold spaces
+	fields := strings.Fields(string(data[bytes.LastIndexByte(data, ')')+1:]))
+	if len(fields) < 13 {
+		return 0, fmt.Errorf("short /proc stat: %q", data)
+	}
+	user, err1 := strconv.ParseInt(fields[11], 10, 64)
+	system, err2 := strconv.ParseInt(fields[12], 10, 64)
+	if err1 != nil || err2 != nil {
+		return 0, fmt.Errorf("/proc stat: %q", data)
+	}
+	// clock ticks, which Linux keeps at 100 a second for user space
+	return time.Duration(user+system) * 10 * time.Millisecond, nil
 }

@@ -103,16 +103,12 @@ func TestTunnelDocuments(t *testing.T) {
 			t.Errorf("left behind: %v", left)
 		}
 	})
-	var servers []netip.AddrPort
-	for _, a := range proxies {
-		servers = append(servers, netip.AddrPortFrom(a, 443))
-	}
 	internet, err := b.StartInternet(serverDoc)
 	if err != nil {
 		t.Fatal(err)
 	}
 	for _, c := range fixture.Cases {
-		t.Run(c.Name, func(t *testing.T) { runCase(t, b, internet, servers, c) })
+		t.Run(c.Name, func(t *testing.T) { runCase(t, b, internet, proxies, c) })
 	}
 }
 
