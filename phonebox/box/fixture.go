@@ -6,7 +6,6 @@ import (
 	"net/netip"
 	"os"
 	"path/filepath"
-	"runtime"
 	"sort"
 )
 
@@ -28,10 +27,31 @@ type Fixture struct {
 	}
 }
 
+// fixturePath finds the table in the repository around the working directory.
+func fixturePath() (string, error) {
+	dir, err := os.Getwd()
+	if err != nil {
+		return "", err
+	}
+	for {
+		path := filepath.Join(dir, "test", "fixtures", "tunnel_documents.json")
+		if _, err := os.Stat(path); err == nil {
+			return path, nil
+		}
+		parent := filepath.Dir(dir)
+		if parent == dir {
+			return "", fmt.Errorf("no test/fixtures/tunnel_documents.json above the working directory")
+		}
+		dir = parent
+	}
+}
+
 // LoadFixture reads the table and keeps the cases the box runs.
 func LoadFixture() (*Fixture, error) {
-	_, here, _, _ := runtime.Caller(0)
-	path := filepath.Join(filepath.Dir(here), "..", "..", "test", "fixtures", "tunnel_documents.json")
+	path, err := fixturePath()
+	if err != nil {
+		return nil, err
+	}
 	data, err := os.ReadFile(path)
 	if err != nil {
 		return nil, err
