@@ -85,7 +85,7 @@ export default tseslint.config(
       '**/*.test.ts',
       '**/*.test.tsx',
       'test/**',
-      'core/**',
+      'xray_checks/**',
       'scripts/**',
       'modules/**',
     ],

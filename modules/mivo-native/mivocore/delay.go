@@ -10,12 +10,16 @@ import (
 	"time"
 
 	"github.com/xtls/xray-core/common/net"
+	"github.com/xtls/xray-core/common/session"
 	"github.com/xtls/xray-core/core"
+	"github.com/xtls/xray-core/features/outbound"
 )
 
 // MeasureDelay times two GETs of rawURL dialled inside the running core, on one kept-alive
 // connection, and gives the faster in milliseconds: the second shows the path without the
-// handshakes. Each must answer 200 or 204. It gives up after timeoutMs, or when Stop is called.
+// handshakes. Each must answer 200 or 204. They always take the document's first outbound, the
+// server, whatever its routing rules say of the URL's site, so a time is never the direct
+// path's. It gives up after timeoutMs, or when Stop is called.
 func MeasureDelay(rawURL string, timeoutMs int64) (int64, error) {
 	s := current()
 	if s == nil {
@@ -30,6 +34,11 @@ func MeasureDelay(rawURL string, timeoutMs int64) (int64, error) {
 	}
 	ctx, cancel := context.WithTimeout(s.ctx, time.Duration(timeoutMs)*time.Millisecond)
 	defer cancel()
+	if manager, ok := s.instance.GetFeature(outbound.ManagerType()).(outbound.Manager); ok {
+		if first := manager.GetDefaultHandler(); first != nil && first.Tag() != "" {
+			ctx = session.SetForcedOutboundTagToContext(ctx, first.Tag())
+		}
+	}
 	transport := &http.Transport{
 		DialContext: func(ctx context.Context, network, addr string) (net.Conn, error) {
 			dest, err := net.ParseDestination(network + ":" + addr)

@@ -11,6 +11,8 @@ import (
 	"crypto/x509/pkix"
 	"encoding/base64"
 	"encoding/json"
+	"fmt"
+	"io"
 	"math/big"
 	"net"
 	"net/http"
@@ -36,24 +38,57 @@ const (
 )
 
 // lab is one REALITY server of the core on loopback, the TLS site it borrows its handshake
-// from, and the HTTP server its outbound leads to.
+// from, and the HTTP server its outbound leads to, all in a process of their own, so that
+// the descriptors of the test's process are the core's and the test's only.
 type lab struct {
 	serverPort int
 	publicKey  string
-	site       *site
+	sitePort   int
 }
 
-func newLab(t *testing.T) *lab {
+// labSetup is what the lab's process is given.
+type labSetup struct {
+	Document   string
+	TargetPort int
+	SitePort   int
+}
+
+var (
+	labOnce sync.Once
+	shared  *lab
+	// ends the lab's process; TestMain calls it after the tests
+	stopLab = func() {}
+)
+
+// theLab is the one lab of the run, started by the first test that asks. The server learns
+// the target's handshake on its first connection, which takes it 5 s; that is done here too.
+func theLab(t *testing.T) *lab {
 	t.Helper()
-	target := tlsTarget(t)
-	s := newSite(t)
+	labOnce.Do(func() {
+		l, err := startLab()
+		if err == nil {
+			err = l.warmUp()
+		}
+		if err != nil {
+			t.Errorf("the lab: %v", err)
+			return
+		}
+		shared = l
+	})
+	if shared == nil {
+		t.Fatal("no lab")
+	}
+	return shared
+}
+
+func startLab() (*lab, error) {
+	targetPort, sitePort, port := freePort(), freePort(), freePort()
 	private := make([]byte, 32)
 	_, _ = rand.Read(private)
 	key, err := ecdh.X25519().NewPrivateKey(private)
 	if err != nil {
-		t.Fatal(err)
+		return nil, err
 	}
-	port := freePort(t)
 	document := map[string]any{
 		"log": map[string]any{"loglevel": "warning"},
 		"inbounds": []any{map[string]any{
@@ -68,7 +103,7 @@ func newLab(t *testing.T) *lab {
 				"network":  "raw",
 				"security": "reality",
 				"realitySettings": map[string]any{
-					"target":      target,
+					"target":      "127.0.0.1:" + strconv.Itoa(targetPort),
 					"serverNames": []string{serverName},
 					"privateKey":  base64.RawURLEncoding.EncodeToString(private),
 					"shortIds":    []string{shortID},
@@ -79,20 +114,59 @@ func newLab(t *testing.T) *lab {
 		"outbounds": []any{map[string]any{
 			"protocol": "freedom",
 			"settings": map[string]any{
-				"redirect":   s.address,
+				"redirect":   "127.0.0.1:" + strconv.Itoa(sitePort),
 				"finalRules": []any{map[string]any{"action": "allow", "ip": []string{"127.0.0.1"}}},
 			},
 		}},
 	}
-	startServer(t, mustJSON(t, document))
-	return &lab{serverPort: port, publicKey: base64.RawURLEncoding.EncodeToString(key.PublicKey().Bytes()), site: s}
+	body, _ := json.Marshal(document)
+	setup, _ := json.Marshal(labSetup{Document: string(body), TargetPort: targetPort, SitePort: sitePort})
+	if err := startServer(string(setup)); err != nil {
+		return nil, err
+	}
+	return &lab{serverPort: port, publicKey: base64.RawURLEncoding.EncodeToString(key.PublicKey().Bytes()), sitePort: sitePort}, nil
 }
 
-// clientDocument is a document as the app completes it: the tun inbound, the proxy outbound to
-// the lab's server, and the outbound counters.
-func (l *lab) clientDocument(t *testing.T) string {
+// warmUp makes the first connection through the server, with a core that has no tun inbound.
+func (l *lab) warmUp() error {
+	var doc map[string]any
+	_ = json.Unmarshal([]byte(l.document()), &doc)
+	doc["inbounds"] = []any{}
+	body, _ := json.Marshal(doc)
+	null, err := unix.Open("/dev/null", unix.O_RDONLY|unix.O_CLOEXEC, 0)
+	if err != nil {
+		return err
+	}
+	defer unix.Close(null)
+	if err := Start(string(body), int32(null), nil, nil); err != nil {
+		return err
+	}
+	defer Stop()
+	_, err = MeasureDelay("http://"+farAddress+"/", 15_000)
+	return err
+}
+
+// requests is how many requests the site has answered, asked for straight, not through the tunnel.
+func (l *lab) requests(t *testing.T) int {
 	t.Helper()
-	return mustJSON(t, map[string]any{
+	client := &http.Client{Transport: &http.Transport{DisableKeepAlives: true}}
+	response, err := client.Get("http://127.0.0.1:" + strconv.Itoa(l.sitePort) + "/count")
+	if err != nil {
+		t.Fatal(err)
+	}
+	defer response.Body.Close()
+	body, _ := io.ReadAll(response.Body)
+	n, err := strconv.Atoi(string(body))
+	if err != nil {
+		t.Fatalf("the site's count: %q", body)
+	}
+	return n
+}
+
+// document is a document as the app completes it: the tun inbound, the proxy outbound to the
+// lab's server, and the outbound counters.
+func (l *lab) document() string {
+	body, _ := json.Marshal(map[string]any{
 		"log": map[string]any{"loglevel": "info"},
 		"inbounds": []any{map[string]any{
 			"tag":      "tun-in",
@@ -128,40 +202,40 @@ func (l *lab) clientDocument(t *testing.T) string {
 			"statsOutboundUplink": true, "statsOutboundDownlink": true,
 		}},
 	})
+	return string(body)
 }
 
-func startServer(t *testing.T, document string) {
-	t.Helper()
+func startServer(setup string) error {
 	cmd := exec.Command("/proc/self/exe")
-	cmd.Env = append(os.Environ(), serverEnv+"="+document)
+	cmd.Env = append(os.Environ(), serverEnv+"="+setup)
 	stdin, err := cmd.StdinPipe()
 	if err != nil {
-		t.Fatal(err)
+		return err
 	}
 	stdout, err := cmd.StdoutPipe()
 	if err != nil {
-		t.Fatal(err)
+		return err
 	}
 	cmd.Stderr = os.Stderr
 	if err := cmd.Start(); err != nil {
-		t.Fatal(err)
+		return err
 	}
-	t.Cleanup(func() {
+	stopLab = func() {
 		_ = stdin.Close()
 		_ = cmd.Wait()
-	})
+	}
 	line, _ := bufio.NewReader(stdout).ReadString('\n')
 	if strings.TrimSpace(line) != "ready" {
-		t.Fatalf("the REALITY server did not start: %q", line)
+		return fmt.Errorf("the REALITY server did not start: %q", line)
 	}
+	return nil
 }
 
-// tlsTarget is a TLS 1.3 server with a certificate made now; it returns its address.
-func tlsTarget(t *testing.T) string {
-	t.Helper()
+// tlsTarget serves TLS 1.3 on port with a certificate made now.
+func tlsTarget(port int) error {
 	key, err := ecdsa.GenerateKey(elliptic.P256(), rand.Reader)
 	if err != nil {
-		t.Fatal(err)
+		return err
 	}
 	template := &x509.Certificate{
 		SerialNumber: big.NewInt(1),
@@ -172,16 +246,15 @@ func tlsTarget(t *testing.T) string {
 	}
 	der, err := x509.CreateCertificate(rand.Reader, template, template, &key.PublicKey, key)
 	if err != nil {
-		t.Fatal(err)
+		return err
 	}
-	listener, err := tls.Listen("tcp", "127.0.0.1:0", &tls.Config{
+	listener, err := tls.Listen("tcp", "127.0.0.1:"+strconv.Itoa(port), &tls.Config{
 		MinVersion:   tls.VersionTLS13,
 		Certificates: []tls.Certificate{{Certificate: [][]byte{der}, PrivateKey: key}},
 	})
 	if err != nil {
-		t.Fatal(err)
+		return err
 	}
-	t.Cleanup(func() { _ = listener.Close() })
 	go func() {
 		for {
 			conn, err := listener.Accept()
@@ -195,32 +268,35 @@ func tlsTarget(t *testing.T) string {
 			}()
 		}
 	}()
-	return listener.Addr().String()
+	return nil
 }
 
-// site is the HTTP server behind the tunnel: /bytes/N answers N bytes, /slow waits until the
-// request is given up, anything else answers 204.
+// site is the HTTP server behind the tunnel: /bytes/N answers N bytes, /status/N answers status
+// N, /slow waits until the request is given up, /count tells how many others it has answered,
+// anything else gets 204.
 type site struct {
-	address  string
 	mu       sync.Mutex
 	requests int
 }
 
-func newSite(t *testing.T) *site {
-	t.Helper()
-	listener, err := net.Listen("tcp", "127.0.0.1:0")
+func serveSite(port int) error {
+	listener, err := net.Listen("tcp", "127.0.0.1:"+strconv.Itoa(port))
 	if err != nil {
-		t.Fatal(err)
+		return err
 	}
-	s := &site{address: listener.Addr().String()}
-	server := &http.Server{Handler: http.HandlerFunc(s.serve)}
-	go func() { _ = server.Serve(listener) }()
-	t.Cleanup(func() { _ = server.Close() })
-	return s
+	s := &site{}
+	go func() { _ = http.Serve(listener, http.HandlerFunc(s.serve)) }()
+	return nil
 }
 
 func (s *site) serve(w http.ResponseWriter, r *http.Request) {
 	s.mu.Lock()
+	if r.URL.Path == "/count" {
+		n := s.requests
+		s.mu.Unlock()
+		_, _ = io.WriteString(w, strconv.Itoa(n))
+		return
+	}
 	s.requests++
 	s.mu.Unlock()
 	switch {
@@ -228,17 +304,15 @@ func (s *site) serve(w http.ResponseWriter, r *http.Request) {
 		n, _ := strconv.Atoi(strings.TrimPrefix(r.URL.Path, "/bytes/"))
 		w.Header().Set("Content-Length", strconv.Itoa(n))
 		_, _ = w.Write(make([]byte, n))
+	case strings.HasPrefix(r.URL.Path, "/status/"):
+		code, _ := strconv.Atoi(strings.TrimPrefix(r.URL.Path, "/status/"))
+		w.Header().Set("Location", "/")
+		w.WriteHeader(code)
 	case r.URL.Path == "/slow":
 		<-r.Context().Done()
 	default:
 		w.WriteHeader(http.StatusNoContent)
 	}
-}
-
-func (s *site) requestCount() int {
-	s.mu.Lock()
-	defer s.mu.Unlock()
-	return s.requests
 }
 
 // openTun makes the TUN interface as VpnService.establish() gives one: up, with an address,
@@ -276,11 +350,11 @@ func openTun(t *testing.T) int {
 	return fd
 }
 
-func freePort(t *testing.T) int {
-	t.Helper()
+// freePort is a port nothing listens on now; in the test's own namespace nobody else takes it.
+func freePort() int {
 	listener, err := net.Listen("tcp", "127.0.0.1:0")
 	if err != nil {
-		t.Fatal(err)
+		panic(err)
 	}
 	defer listener.Close()
 	return listener.Addr().(*net.TCPAddr).Port

@@ -2,6 +2,7 @@ package mivocore
 
 import (
 	"bufio"
+	"encoding/json"
 	"fmt"
 	"io"
 	"os"
@@ -23,8 +24,8 @@ const (
 )
 
 func TestMain(m *testing.M) {
-	if document, ok := os.LookupEnv(serverEnv); ok {
-		serve(document)
+	if setup, ok := os.LookupEnv(serverEnv); ok {
+		serve(setup)
 		return
 	}
 	if os.Getenv(inNamespaceEnv) == "" {
@@ -38,7 +39,9 @@ func TestMain(m *testing.M) {
 		fmt.Fprintln(os.Stderr, "loopback of the test namespace:", err)
 		os.Exit(1)
 	}
-	os.Exit(m.Run())
+	code := m.Run()
+	stopLab()
+	os.Exit(code)
 }
 
 func inNewNamespace() int {
@@ -60,9 +63,21 @@ func inNewNamespace() int {
 	return 0
 }
 
-// serve runs a core on document until its standard input closes; "ready" says it listens.
-func serve(document string) {
-	instance, err := core.StartInstance("json", []byte(document))
+// serve runs the lab until its standard input closes; "ready" says it listens.
+func serve(setup string) {
+	hooks.set(nil, stderrLogger{})
+	var lab labSetup
+	err := json.Unmarshal([]byte(setup), &lab)
+	if err == nil {
+		err = tlsTarget(lab.TargetPort)
+	}
+	if err == nil {
+		err = serveSite(lab.SitePort)
+	}
+	var instance *core.Instance
+	if err == nil {
+		instance, err = core.StartInstance("json", []byte(lab.Document))
+	}
 	if err != nil {
 		fmt.Println("failed:", err)
 		os.Exit(1)
@@ -71,3 +86,8 @@ func serve(document string) {
 	_, _ = io.Copy(io.Discard, bufio.NewReader(os.Stdin))
 	_ = instance.Close()
 }
+
+// stderrLogger shows the server's lines with the test's output.
+type stderrLogger struct{}
+
+func (stderrLogger) Log(_ int32, message string) { fmt.Fprintln(os.Stderr, "server:", message) }

@@ -39,10 +39,12 @@ const (
 	LevelDebug   int32 = 4
 )
 
-// session is one running core and the descriptor it reads.
-type session struct {
+// run is one running core and the descriptor it reads.
+type run struct {
 	instance *core.Instance
 	tun      tunCopy
+	// closed after the core, which leaves them open
+	stopFds []int
 	// ends the measurements of this run when it stops
 	ctx    context.Context
 	cancel context.CancelFunc
@@ -50,7 +52,7 @@ type session struct {
 
 var (
 	mu      sync.Mutex
-	running *session
+	running *run
 )
 
 // Start runs the core on document (the core's JSON) with its tun inbound on tunFd, which stays
@@ -67,37 +69,41 @@ func Start(document string, tunFd int32, protector Protector, logger Logger) err
 		return err
 	}
 	hooks.set(protector, logger)
-	instance, err := startCore(document, tun.fd)
+	instance, stopFds, err := startCore(document, tun.fd)
 	if err != nil {
 		tun.release()
 		hooks.set(nil, nil)
 		return err
 	}
 	ctx, cancel := context.WithCancel(context.Background())
-	running = &session{instance: instance, tun: tun, ctx: ctx, cancel: cancel}
+	running = &run{instance: instance, tun: tun, stopFds: stopFds, ctx: ctx, cancel: cancel}
 	return nil
 }
 
 // startCore builds and starts one instance that reads fd, closing it again when it fails.
-func startCore(document string, fd int) (*core.Instance, error) {
+func startCore(document string, fd int) (*core.Instance, []int, error) {
 	config, err := serial.LoadJSONConfig(strings.NewReader(document))
 	if err != nil {
-		return nil, err
+		return nil, nil, err
 	}
 	// the core's tun inbound reads its descriptor from the environment when it starts
 	if err := os.Setenv(platform.TunFdKey, strconv.Itoa(fd)); err != nil {
-		return nil, err
+		return nil, nil, err
 	}
 	defer os.Unsetenv(platform.TunFdKey)
 	instance, err := core.New(config)
 	if err != nil {
-		return nil, err
+		return nil, nil, err
 	}
-	if err := instance.Start(); err != nil {
+	err = instance.Start()
+	// a tun inbound may have started before a later part failed
+	stopFds := stopEventFds(instance)
+	if err != nil {
 		_ = instance.Close()
-		return nil, err
+		closeAll(stopFds)
+		return nil, nil, err
 	}
-	return instance, nil
+	return instance, stopFds, nil
 }
 
 // Stop ends the core and any measurement through it; without a running core it does nothing.
@@ -111,6 +117,7 @@ func Stop() error {
 	running = nil
 	s.cancel()
 	err := s.instance.Close()
+	closeAll(s.stopFds)
 	s.tun.release()
 	hooks.set(nil, nil)
 	return err
@@ -121,8 +128,8 @@ func Version() string {
 	return "Xray " + core.Version()
 }
 
-// current is the running session, or nil.
-func current() *session {
+// current is the running core, or nil.
+func current() *run {
 	mu.Lock()
 	defer mu.Unlock()
 	return running

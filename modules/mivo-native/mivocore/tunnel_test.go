@@ -4,7 +4,6 @@ import (
 	"bufio"
 	"fmt"
 	"io"
-	"net"
 	"net/http"
 	"os"
 	"strconv"
@@ -49,12 +48,12 @@ func traffic(t *testing.T, report string) map[string]int64 {
 }
 
 func TestTunnelCarriesTrafficThroughProtectedSockets(t *testing.T) {
-	l := newLab(t)
+	l := theLab(t)
 	fd := openTun(t)
 	protector := &recorder{allow: true}
 	logger := &lines{}
 	stdout := watchStdout(t)
-	if err := Start(l.clientDocument(t), int32(fd), protector, logger); err != nil {
+	if err := Start(l.document(), int32(fd), protector, logger); err != nil {
 		t.Fatal(err)
 	}
 	t.Cleanup(func() { _ = Stop() })
@@ -64,9 +63,16 @@ func TestTunnelCarriesTrafficThroughProtectedSockets(t *testing.T) {
 	if err != nil || got != size {
 		t.Fatalf("through the tunnel: %d bytes, %v", got, err)
 	}
+	// each connection into the TUN is one connection of the core to the server
+	const more = 3
+	for range more {
+		if _, err := get("/"); err != nil {
+			t.Fatal(err)
+		}
+	}
 	sockets := protector.sockets()
-	if len(sockets) == 0 {
-		t.Fatal("the protector saw no socket")
+	if len(sockets) != 1+more {
+		t.Fatalf("the protector saw %d sockets for %d connections", len(sockets), 1+more)
 	}
 	for _, s := range sockets {
 		if s != "unconnected socket" {
@@ -80,7 +86,7 @@ func TestTunnelCarriesTrafficThroughProtectedSockets(t *testing.T) {
 		t.Errorf("downlink counted %d bytes for a body of %d", down, size)
 	}
 	if up <= 0 || up > 16<<10 {
-		t.Errorf("uplink counted %d bytes for one GET", up)
+		t.Errorf("uplink counted %d bytes for four GETs", up)
 	}
 	if again := TakeTraffic(); again != "" {
 		t.Errorf("a second take right after gave %q, not nothing", again)
@@ -98,10 +104,11 @@ func TestTunnelCarriesTrafficThroughProtectedSockets(t *testing.T) {
 }
 
 func TestRefusedProtectFailsTheDial(t *testing.T) {
-	l := newLab(t)
+	l := theLab(t)
 	fd := openTun(t)
 	protector := &recorder{allow: false}
-	if err := Start(l.clientDocument(t), int32(fd), protector, &lines{}); err != nil {
+	before := l.requests(t)
+	if err := Start(l.document(), int32(fd), protector, &lines{}); err != nil {
 		t.Fatal(err)
 	}
 	t.Cleanup(func() { _ = Stop() })
@@ -111,7 +118,7 @@ func TestRefusedProtectFailsTheDial(t *testing.T) {
 	if len(protector.sockets()) == 0 {
 		t.Fatal("the protector was never asked")
 	}
-	if n := l.site.requestCount(); n != 0 {
+	if n := l.requests(t) - before; n != 0 {
 		t.Fatalf("the site got %d requests through refused sockets", n)
 	}
 	if _, err := MeasureDelay("http://"+farAddress+"/", 5000); err == nil {
@@ -148,5 +155,3 @@ func watchStdout(t *testing.T) func() string {
 	t.Cleanup(func() { restore() })
 	return restore
 }
-
-var _ = net.Dial

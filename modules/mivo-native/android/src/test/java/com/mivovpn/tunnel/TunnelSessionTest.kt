@@ -34,7 +34,7 @@ class TunnelSessionTest {
     val reports = ConcurrentLinkedQueue<String>()
     var config: String? = null
 
-    override val version = "Lib v40, Xray-core v26.7.28"
+    override val version = "Xray 26.7.28"
 
     override fun start(config: String, tunFd: Int) {
       log += "core start fd=$tunFd"

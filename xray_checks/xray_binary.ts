@@ -1,18 +1,10 @@
-// Where the pinned Xray core is and which version it must be; both come from the build script
-// and xray.properties, so no version is written here.
+// Where the pinned Xray core is: the build script names it, by the go.mod it was built from, so
+// no version is written here.
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, readFileSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-
-/** XRAY_VERSION from xray.properties. */
-export function pinnedVersion(): string {
-  const text = readFileSync(path.join(ROOT, 'xray.properties'), 'utf8');
-  const line = text.split('\n').find((l) => l.startsWith('XRAY_VERSION='));
-  if (line === undefined) throw new Error('xray.properties names no XRAY_VERSION');
-  return line.slice('XRAY_VERSION='.length).trim();
-}
 
 let cached: string | null = null;
 
