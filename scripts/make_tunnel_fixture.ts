@@ -116,6 +116,10 @@ const cases: TunnelCase[] = [
   boxed('through the box: raw with vision', BOX_LINKS.vision, []),
   boxed('through the box: xhttp', BOX_LINKS.xhttp, []),
   boxed('through the box: grpc', BOX_LINKS.grpc, []),
+  boxed('through the box: raw without a flow', BOX_LINKS.raw, []),
+  boxed('through the box: vision that lets UDP 443 through', BOX_LINKS.visionUdp443, []),
+  boxed('through the box: xhttp in packet-up mode', BOX_LINKS.packetUp, []),
+  boxed('through the box: grpc in multi mode', BOX_LINKS.grpcMulti, []),
   boxed('through the box with the site list: raw with vision', BOX_LINKS.vision, BOX_SITES),
   boxed('through the box with the site list: xhttp', BOX_LINKS.xhttp, BOX_SITES),
 ];

@@ -31,6 +31,10 @@ export const BOX_LINKS = {
   vision: link('198.18.1.1', 'type=tcp&flow=xtls-rprx-vision', 'raw with vision'),
   xhttp: link('198.18.1.2', 'type=xhttp&path=%2Fmivo', 'xhttp'),
   grpc: link('198.18.1.3', 'type=grpc&serviceName=mivo', 'grpc'),
+  raw: link('198.18.1.4', 'type=tcp', 'raw'),
+  visionUdp443: link('198.18.1.5', 'type=tcp&flow=xtls-rprx-vision-udp443', 'vision, UDP 443'),
+  packetUp: link('198.18.1.6', 'type=xhttp&mode=packet-up&path=%2Fup', 'xhttp packet-up'),
+  grpcMulti: link('198.18.1.7', 'type=grpc&mode=multi&serviceName=multi', 'grpc multi'),
 } as const;
 
 /** The site list of the box's cases: a plain name and an internationalised one (сайт.рф). */

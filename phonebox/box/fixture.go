@@ -7,6 +7,7 @@ import (
 	"os"
 	"path/filepath"
 	"sort"
+	"strings"
 )
 
 // Case is a case of the shared tunnel table that the box runs: the app's document for one of
@@ -160,7 +161,8 @@ func (f *Fixture) ServerDocument() (string, []netip.AddrPort, error) {
 			"port":     at.Port(),
 			"protocol": "vless",
 			"settings": map[string]any{
-				"clients":    []map[string]any{{"id": user.ID, "flow": user.Flow}},
+				// the "-udp443" of a flow is the client's own business
+				"clients":    []map[string]any{{"id": user.ID, "flow": strings.TrimSuffix(user.Flow, "-udp443")}},
 				"decryption": "none",
 			},
 			"streamSettings": stream,
