@@ -27,11 +27,8 @@ type internetInput struct {
 	Veth string
 }
 
-// Request and answer of the internet's part.
-type internetRequest struct {
-	Op string
-}
-
+// UplinkFlows answers any request to the internet's part: the packets the phone sent over its
+// uplink since the last request, by flow.
 type UplinkFlows struct {
 	Flows map[string]int
 }

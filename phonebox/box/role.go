@@ -183,16 +183,6 @@ func (r *Role) Call(request, answer any, timeout time.Duration) error {
 // Log is what the role wrote to its standard error.
 func (r *Role) Log() string { return r.stderr.String() }
 
-// Exited reports whether the process has ended, waiting up to [d] for it.
-func (r *Role) Exited(d time.Duration) bool {
-	select {
-	case <-r.done:
-		return true
-	case <-time.After(d):
-		return false
-	}
-}
-
 func (r *Role) kill() {
 	if r.cmd.Process != nil {
 		_ = syscall.Kill(-r.cmd.Process.Pid, syscall.SIGKILL)

@@ -40,13 +40,13 @@ const (
 	dropped              // no answer comes
 )
 
-// check is one app's request and the way it must take; [when] says for which documents.
+// check is one app's request and the way it must take; [when] says for which documents. The
+// targets name the peer they see in their answer; the DNS server's TXT answer is that peer.
 type check struct {
 	name  string
 	probe box.Probe
 	route route
-	// the answer's peer is in the text; for DNS the TXT answer is the peer
-	when func(c box.Case) bool
+	when  func(c box.Case) bool
 }
 
 func withSites(c box.Case) bool    { return len(c.Domains) > 0 }
