@@ -41,6 +41,8 @@ type ProbeResult struct {
 	Ms    int64 `json:",omitempty"`
 	// from the start to the first byte of the answer
 	FirstByteMs int64 `json:",omitempty"`
+	// datagrams sent for one answer
+	Sends int `json:",omitempty"`
 }
 
 func probeRole(input []byte) error {
@@ -88,16 +90,9 @@ func runProbe(p Probe, timeout time.Duration) (r ProbeResult) {
 			return fail(err)
 		}
 		defer conn.Close()
-		_ = conn.SetDeadline(time.Now().Add(timeout))
-		if _, err := conn.Write([]byte("mivo")); err != nil {
-			return fail(err)
-		}
-		buf := make([]byte, 1500)
-		n, err := conn.Read(buf)
-		if err != nil {
-			return fail(err)
-		}
-		return ProbeResult{Text: string(buf[:n])}
+		return exchange(conn, []byte("mivo"), timeout, func(reply []byte) ProbeResult {
+			return ProbeResult{Text: string(reply)}
+		})
 	case "dns":
 		return dnsProbe(ctx, to, p.Name, timeout)
 	}
@@ -169,7 +164,6 @@ func dnsProbe(ctx context.Context, server, name string, timeout time.Duration) P
 		return ProbeResult{Error: err.Error()}
 	}
 	defer conn.Close()
-	_ = conn.SetDeadline(time.Now().Add(timeout))
 	qname, err := dnsmessage.NewName(name)
 	if err != nil {
 		return ProbeResult{Error: err.Error()}
@@ -182,25 +176,45 @@ func dnsProbe(ctx context.Context, server, name string, timeout time.Duration) P
 	if err != nil {
 		return ProbeResult{Error: err.Error()}
 	}
-	if _, err := conn.Write(packed); err != nil {
-		return ProbeResult{Error: err.Error()}
-	}
+	return exchange(conn, packed, timeout, func(answer []byte) ProbeResult {
+		var reply dnsmessage.Message
+		if err := reply.Unpack(answer); err != nil {
+			return ProbeResult{Error: err.Error()}
+		}
+		var texts []string
+		for _, a := range reply.Answers {
+			if txt, ok := a.Body.(*dnsmessage.TXTResource); ok {
+				texts = append(texts, txt.TXT...)
+			}
+		}
+		return ProbeResult{Text: strings.Join(texts, " ")}
+	})
+}
+
+// exchange sends [request] and reads one reply; as a DNS stub does, it sends again each second
+// until a reply comes or [timeout] is over, and says how often it sent.
+func exchange(conn net.Conn, request []byte, timeout time.Duration, read func([]byte) ProbeResult) ProbeResult {
+	end := time.Now().Add(timeout)
 	buf := make([]byte, 1500)
-	n, err := conn.Read(buf)
-	if err != nil {
-		return ProbeResult{Error: err.Error()}
-	}
-	var reply dnsmessage.Message
-	if err := reply.Unpack(buf[:n]); err != nil {
-		return ProbeResult{Error: err.Error()}
-	}
-	var texts []string
-	for _, a := range reply.Answers {
-		if txt, ok := a.Body.(*dnsmessage.TXTResource); ok {
-			texts = append(texts, txt.TXT...)
+	for sends := 1; ; sends++ {
+		if _, err := conn.Write(request); err != nil {
+			return ProbeResult{Error: err.Error(), Sends: sends}
+		}
+		wait := time.Now().Add(time.Second)
+		if wait.After(end) {
+			wait = end
+		}
+		_ = conn.SetReadDeadline(wait)
+		n, err := conn.Read(buf)
+		if err == nil {
+			r := read(buf[:n])
+			r.Sends = sends
+			return r
+		}
+		if !time.Now().Before(end) {
+			return ProbeResult{Error: err.Error(), Sends: sends}
 		}
 	}
-	return ProbeResult{Text: strings.Join(texts, " ")}
 }
 
 // Run starts [p] in the phone and returns what it got.

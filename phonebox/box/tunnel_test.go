@@ -173,6 +173,9 @@ func runCase(t *testing.T, b *box.Box, internet *box.Role, proxies []netip.AddrP
 				t.Fatal(err)
 			}
 			flows := takeUplink(t, internet)
+			if r.Sends > 1 {
+				t.Logf("%d datagrams sent for one answer", r.Sends)
+			}
 			peer := peerOf(r.Text)
 			if p.Kind == "dns" {
 				peer = r.Text
