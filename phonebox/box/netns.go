@@ -69,14 +69,7 @@ func New(proxies []netip.AddrPort) (*Box, error) {
 	if _, err := rand.Read(suffix); err != nil {
 		return nil, err
 	}
-	prefix := "mpb" + hex.EncodeToString(suffix)
-	b := &Box{
-		Phone:     prefix + "-phone",
-		Internet:  prefix + "-net",
-		vethPhone: prefix + "p",
-		vethNet:   prefix + "n",
-		prefix:    prefix,
-	}
+	b := named("mpb" + hex.EncodeToString(suffix))
 	liveMu.Lock()
 	live[b] = true
 	liveMu.Unlock()
@@ -85,6 +78,17 @@ func New(proxies []netip.AddrPort) (*Box, error) {
 		return nil, fmt.Errorf("the box cannot be made (this needs root): %w", err)
 	}
 	return b, nil
+}
+
+// named is the box whose names all begin with [prefix].
+func named(prefix string) *Box {
+	return &Box{
+		Phone:     prefix + "-phone",
+		Internet:  prefix + "-net",
+		vethPhone: prefix + "p",
+		vethNet:   prefix + "n",
+		prefix:    prefix,
+	}
 }
 
 func (b *Box) build(proxies []netip.AddrPort) error {

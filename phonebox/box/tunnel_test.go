@@ -8,6 +8,7 @@ import (
 	"sort"
 	"strconv"
 	"strings"
+	"syscall"
 	"testing"
 	"time"
 
@@ -359,5 +360,26 @@ func checkTraffic(t *testing.T, b *box.Box, phone *box.Role, c box.Case) {
 				t.Errorf("%s counted %d while %s %s moved: %v", key, n, m.outbound, m.direction, counts)
 			}
 		}
+	}
+}
+
+func TestAnInterruptRemovesTheBox(t *testing.T) {
+	for _, s := range []syscall.Signal{syscall.SIGINT, syscall.SIGTERM} {
+		t.Run(s.String(), func(t *testing.T) {
+			held, err := box.Hold()
+			if err != nil {
+				t.Fatal(err)
+			}
+			if len(held.Leftovers()) == 0 {
+				t.Fatal("the holder's box is not there")
+			}
+			if err := held.Interrupt(s); err != nil {
+				t.Fatal(err)
+			}
+			if left := held.Leftovers(); len(left) > 0 {
+				_ = held.Remove()
+				t.Errorf("left behind: %v", left)
+			}
+		})
 	}
 }
