@@ -219,6 +219,22 @@ func runCase(t *testing.T, b *box.Box, internet *box.Role, proxies []netip.AddrP
 		})
 	}
 	t.Run("the traffic counters match the bytes moved", func(t *testing.T) { checkTraffic(t, b, phone, c) })
+	t.Run("the core's own delay measure goes through the tunnel", func(t *testing.T) {
+		takeUplink(t, internet)
+		var a box.PhoneAnswer
+		url := "http://" + addr(box.Target4, 80) + "/"
+		if err := phone.Call(box.PhoneRequest{Op: "delay", URL: url, TimeoutMs: 5000}, &a, 10*time.Second); err != nil {
+			t.Fatal(err)
+		}
+		if a.Error != "" || a.DelayMs < 0 {
+			t.Fatalf("%d ms: %s", a.DelayMs, a.Error)
+		}
+		for flow := range takeUplink(t, internet) {
+			if !allowed[flow] || strings.HasPrefix(flow, "tcp "+box.Target4.String()+":") {
+				t.Errorf("the uplink carried %s", flow)
+			}
+		}
+	})
 	var stop box.PhoneAnswer
 	if err := phone.Call(box.PhoneRequest{Op: "stop"}, &stop, 30*time.Second); err != nil {
 		t.Fatal(err)
