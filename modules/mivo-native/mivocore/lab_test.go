@@ -24,6 +24,7 @@ import (
 	"testing"
 	"time"
 
+	"github.com/miekg/dns"
 	"github.com/vishvananda/netlink"
 	"golang.org/x/sys/unix"
 )
@@ -35,6 +36,8 @@ const (
 	userID       = "5783a3e7-e373-51cd-8642-c83782b807c5"
 	// packets to this network go into the TUN; the server sends whatever arrives to the HTTP server
 	farAddress = "198.18.0.10"
+	// the server's name, which only the lab's DNS server knows
+	labName = "server.lab.test"
 )
 
 // lab is one REALITY server of the core on loopback, the TLS site it borrows its handshake
@@ -44,6 +47,7 @@ type lab struct {
 	serverPort int
 	publicKey  string
 	sitePort   int
+	dnsPort    int
 }
 
 // labSetup is what the lab's process is given.
@@ -51,6 +55,7 @@ type labSetup struct {
 	Document   string
 	TargetPort int
 	SitePort   int
+	DNSPort    int
 }
 
 var (
@@ -82,7 +87,7 @@ func theLab(t *testing.T) *lab {
 }
 
 func startLab() (*lab, error) {
-	targetPort, sitePort, port := freePort(), freePort(), freePort()
+	targetPort, sitePort, port, dnsPort := freePort(), freePort(), freePort(), freePort()
 	private := make([]byte, 32)
 	_, _ = rand.Read(private)
 	key, err := ecdh.X25519().NewPrivateKey(private)
@@ -120,11 +125,16 @@ func startLab() (*lab, error) {
 		}},
 	}
 	body, _ := json.Marshal(document)
-	setup, _ := json.Marshal(labSetup{Document: string(body), TargetPort: targetPort, SitePort: sitePort})
+	setup, _ := json.Marshal(labSetup{Document: string(body), TargetPort: targetPort, SitePort: sitePort, DNSPort: dnsPort})
 	if err := startServer(string(setup)); err != nil {
 		return nil, err
 	}
-	return &lab{serverPort: port, publicKey: base64.RawURLEncoding.EncodeToString(key.PublicKey().Bytes()), sitePort: sitePort}, nil
+	return &lab{
+		serverPort: port,
+		publicKey:  base64.RawURLEncoding.EncodeToString(key.PublicKey().Bytes()),
+		sitePort:   sitePort,
+		dnsPort:    dnsPort,
+	}, nil
 }
 
 // warmUp makes the first connection through the server, with a core that has no tun inbound.
@@ -348,6 +358,31 @@ func openTun(t *testing.T) int {
 		t.Fatal(err)
 	}
 	return fd
+}
+
+// serveNames answers the server's name, labName, with 127.0.0.1 on UDP port; nothing else.
+func serveNames(port int) error {
+	conn, err := net.ListenPacket("udp", "127.0.0.1:"+strconv.Itoa(port))
+	if err != nil {
+		return err
+	}
+	server := &dns.Server{PacketConn: conn, Handler: dns.HandlerFunc(func(w dns.ResponseWriter, r *dns.Msg) {
+		answer := new(dns.Msg)
+		answer.SetReply(r)
+		for _, q := range r.Question {
+			if q.Name == labName+"." && q.Qtype == dns.TypeA {
+				answer.Answer = append(answer.Answer, &dns.A{
+					Hdr: dns.RR_Header{Name: q.Name, Rrtype: dns.TypeA, Class: dns.ClassINET, Ttl: 60},
+					A:   net.ParseIP("127.0.0.1"),
+				})
+			} else if q.Name != labName+"." {
+				answer.Rcode = dns.RcodeNameError
+			}
+		}
+		_ = w.WriteMsg(answer)
+	})}
+	go func() { _ = server.ActivateAndServe() }()
+	return nil
 }
 
 // freePort is a port nothing listens on now; in the test's own namespace nobody else takes it.

@@ -74,6 +74,9 @@ func serve(setup string) {
 	if err == nil {
 		err = serveSite(lab.SitePort)
 	}
+	if err == nil {
+		err = serveNames(lab.DNSPort)
+	}
 	var instance *core.Instance
 	if err == nil {
 		instance, err = core.StartInstance("json", []byte(lab.Document))

@@ -69,10 +69,12 @@ func Start(document string, tunFd int32, protector Protector, logger Logger) err
 		return err
 	}
 	hooks.set(protector, logger)
+	useNameServer(firstNameServer(document))
 	instance, stopFds, err := startCore(document, tun.fd)
 	if err != nil {
 		tun.release()
 		hooks.set(nil, nil)
+		useNameServer("")
 		return err
 	}
 	ctx, cancel := context.WithCancel(context.Background())
@@ -120,6 +122,7 @@ func Stop() error {
 	closeAll(s.stopFds)
 	s.tun.release()
 	hooks.set(nil, nil)
+	useNameServer("")
 	return err
 }
 

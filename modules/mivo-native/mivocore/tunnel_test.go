@@ -2,6 +2,7 @@ package mivocore
 
 import (
 	"bufio"
+	"encoding/json"
 	"fmt"
 	"io"
 	"net/http"
@@ -154,4 +155,37 @@ func watchStdout(t *testing.T) func() string {
 	}
 	t.Cleanup(func() { restore() })
 	return restore
+}
+
+// The server named by a name the system resolver cannot answer: the core asks the document's
+// DNS server, over a socket the protector is given, as the system's queries would loop into the
+// tunnel on a phone.
+func TestServerNameResolvedByTheDocumentsDNS(t *testing.T) {
+	l := theLab(t)
+	fd := openTun(t)
+	var doc map[string]any
+	named := strings.Replace(l.document(), `"address":"127.0.0.1"`, `"address":"`+labName+`"`, 1)
+	if err := json.Unmarshal([]byte(named), &doc); err != nil {
+		t.Fatal(err)
+	}
+	doc["dns"] = map[string]any{"servers": []any{
+		"https://dns.example/dns-query", map[string]any{"address": "127.0.0.1", "port": l.dnsPort}, "198.18.0.53",
+	}}
+	for _, allow := range []bool{true, false} {
+		protector := &recorder{allow: allow}
+		if err := Start(mustJSON(t, doc), int32(fd), protector, nil); err != nil {
+			t.Fatal(err)
+		}
+		_, err := get("/")
+		_ = Stop()
+		if allow && err != nil {
+			t.Fatalf("through a server named %s: %v", labName, err)
+		}
+		if !allow && err == nil {
+			t.Fatal("the name was resolved on a socket the protector refused")
+		}
+		if n := len(protector.sockets()); allow && n < 2 {
+			t.Fatalf("the protector saw %d sockets, not the lookup's and the server's", n)
+		}
+	}
 }
