@@ -89,7 +89,7 @@ export default tseslint.config(
       '**/*.test.ts',
       '**/*.test.tsx',
       'test/**',
-      'core/**',
+      'xray_checks/**',
       'scripts/**',
       'modules/**',
     ],

@@ -2,9 +2,9 @@
 module.exports = {
   displayName: 'core',
   testEnvironment: 'node',
-  roots: ['<rootDir>/core'],
+  roots: ['<rootDir>/xray_checks'],
   testMatch: ['**/*.core.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  globalSetup: '<rootDir>/core/global_setup.ts',
+  globalSetup: '<rootDir>/xray_checks/global_setup.ts',
   testTimeout: 60_000,
 };

@@ -34,9 +34,8 @@ function subscriptions(req: IncomingMessage, res: ServerResponse): boolean {
 }
 
 /** Sixty servers made from the first test server; the sixth over WebSocket, which REALITY refuses. */
-const FIRST = THREE_SERVERS[0]!;
 const SIXTY = Array.from({ length: 60 }, (_, i) =>
-  `${FIRST.slice(0, FIRST.indexOf('#'))}#${encodeURIComponent(`Сервер ${i + 1}`)}`.replace(
+  `${THREE_SERVERS[0]!.split('#')[0]}#${encodeURIComponent(`Сервер ${i + 1}`)}`.replace(
     'type=tcp',
     i === 5 ? 'type=ws' : 'type=tcp',
   ),

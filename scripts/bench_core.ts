@@ -2,9 +2,9 @@
 // through a REALITY tunnel, and a 64 MiB download through REALITY + vision against the same
 // download straight from the server. Needs the core built by scripts/xray_core.sh.
 import { randomBytes } from 'node:crypto';
-import { httpGet } from '../core/http_get';
-import { realityServer, shareLink, tlsTarget } from '../core/reality_lab';
-import { startXray, stopAll } from '../core/xray_process';
+import { httpGet } from '../xray_checks/http_get';
+import { realityServer, shareLink, tlsTarget } from '../xray_checks/reality_lab';
+import { startXray, stopAll } from '../xray_checks/xray_process';
 import { buildXrayConfig } from '../src/vpn/xray_config';
 import { httpServer } from '../test/loopback';
 

@@ -9,7 +9,8 @@ import { acceptDocument, cleanDocument } from '../src/platform/sim/tunnel_docume
 import { AndroidEngine } from '../src/vpn/android_engine';
 import { buildXrayConfig } from '../src/vpn/xray_config';
 import { CORE_VERDICTS } from '../test/core_verdicts';
-import { TUNNEL_FIXTURE, type TunnelCase } from '../test/tunnel_fixture';
+import { BOX_LINKS, BOX_SITES, TUNNEL_BOX } from '../test/tunnel_box';
+import { TUNNEL_FIXTURE, type TunnelCase, type TunnelFixture } from '../test/tunnel_fixture';
 
 /** A freedom outbound whose settings nest [depth] objects deep in all. */
 const nested = (depth: number) =>
@@ -74,6 +75,40 @@ function built(name: string, link: string, domains: string[]): TunnelCase {
   };
 }
 
+type Json = Record<string, unknown>;
+
+/**
+ * What the VPN service adds before its core runs a cleaned document: the tun inbound on its
+ * descriptor (the MTU of its interface) and the outbound counters. The JVM test holds the
+ * service's own completion to this output, case by case.
+ */
+function completed(cleaned: Json): Json {
+  const policy = (cleaned.policy ?? {}) as Json;
+  const system = (policy.system ?? {}) as Json;
+  return {
+    ...cleaned,
+    inbounds: [
+      {
+        tag: 'tun-in',
+        protocol: 'tun',
+        settings: { name: 'mivo0', mtu: 1500 },
+        sniffing: { enabled: true, destOverride: ['http', 'tls', 'quic'] },
+      },
+    ],
+    stats: {},
+    policy: {
+      ...policy,
+      system: { ...system, statsOutboundUplink: true, statsOutboundDownlink: true },
+    },
+  };
+}
+
+/** A document of the app for one of the box's servers, completed as the phone runs it. */
+function boxed(name: string, link: string, domains: string[]): TunnelCase {
+  const c = built(name, link, domains);
+  return { ...c, completed: completed(c.cleaned as Json) };
+}
+
 const cases: TunnelCase[] = [
   ...documents.map(([name, text]) => outcome(name, text)),
   // the one document of the app that the tunnel itself refuses
@@ -83,11 +118,22 @@ const cases: TunnelCase[] = [
     ...built(v.name, v.link, []),
     core: v.refusal === null ? 'accepts' : 'refuses',
   })),
+  // the cases the phone in a box runs end to end
+  boxed('through the box: raw with vision', BOX_LINKS.vision, []),
+  boxed('through the box: xhttp', BOX_LINKS.xhttp, []),
+  boxed('through the box: grpc', BOX_LINKS.grpc, []),
+  boxed('through the box: raw without a flow', BOX_LINKS.raw, []),
+  boxed('through the box: vision that lets UDP 443 through', BOX_LINKS.visionUdp443, []),
+  boxed('through the box: xhttp in packet-up mode', BOX_LINKS.packetUp, []),
+  boxed('through the box: grpc in multi mode', BOX_LINKS.grpcMulti, []),
+  boxed('through the box with the site list: raw with vision', BOX_LINKS.vision, BOX_SITES),
+  boxed('through the box with the site list: xhttp', BOX_LINKS.xhttp, BOX_SITES),
 ];
 
 const file = TUNNEL_FIXTURE;
 void (async () => {
   const options = { ...(await resolveConfig(file)), parser: 'json' };
-  writeFileSync(file, await format(JSON.stringify({ cases }), options));
+  const fixture: TunnelFixture = { cases, box: TUNNEL_BOX };
+  writeFileSync(file, await format(JSON.stringify(fixture), options));
   console.log(`${cases.length} cases written to ${path.relative(process.cwd(), file)}`);
 })();

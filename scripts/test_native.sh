@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
-# Compiles the native modules' Kotlin against the Android framework classes and runs their JVM
-# tests. The framework jar of the app's API level needs Java 21 or newer to read.
+# Compiles the native modules' Kotlin against the Android framework classes and the Java API of
+# the core's binding, and runs their JVM tests. The framework jar of the app's API level needs
+# Java 21 or newer to read; the binding's Java needs Go 1.26.
 set -euo pipefail
+shopt -s inherit_errexit
 cd "$(dirname "$0")/.."
 
 major() { "$1/bin/java" -XshowSettings:properties -version 2>&1 | sed -n 's/^ *java.specification.version = //p'; }
@@ -38,4 +40,70 @@ if [ ! -f "$classes" ]; then
   rm -rf "$aar_dir"
 fi
 
-exec mvn -B -ntp -f modules/jvm-check/pom.xml test "$@"
+# The AndroidX and Facebook libraries under Expo's module core, in one class jar: each .aar's
+# classes.jar taken out, the plain jars as they are. Named by the list's hash, so a changed
+# version is fetched anew.
+android_libraries() {
+  local name="$1"
+  local list="$check/$name.xml"
+  local jar="$check/target/$name-$(sha256sum "$list" | cut -c1-12).jar"
+  if [ ! -f "$jar" ]; then
+    local work="$PWD/$check/target/$name-work"
+    rm -rf "$work"
+    mkdir -p "$work/copied" "$work/classes"
+    mvn -B -ntp -q -f "$list" org.apache.maven.plugins:maven-dependency-plugin:3.8.1:copy-dependencies \
+      -DoutputDirectory="$work/copied" >&2
+    local library
+    for library in "$work"/copied/*; do
+      case "$library" in
+        *.aar) (cd "$work" && "$JAVA_HOME/bin/jar" xf "$library" classes.jar && cd classes && "$JAVA_HOME/bin/jar" xf ../classes.jar) ;;
+        *.jar) (cd "$work/classes" && "$JAVA_HOME/bin/jar" xf "$library") ;;
+      esac
+    done
+    # the Kotlin module files in META-INF stay: they name the libraries' top-level functions
+    rm -f "$work/classes/META-INF/MANIFEST.MF"
+    "$JAVA_HOME/bin/jar" cf "$jar" -C "$work/classes" .
+    rm -rf "$work"
+  fi
+  echo "$jar"
+}
+
+# Expo's module core, compiled from the installed expo-modules-core once per version, with the
+# BuildConfig its Gradle build generates
+expo_classes() {
+  local version
+  version="$(sed -n 's/^ *"version": *"\(.*\)",$/\1/p' node_modules/expo-modules-core/package.json | head -1)"
+  local jar="$check/target/expo-modules-core-$version.jar"
+  if [ ! -f "$jar" ]; then
+    local generated="$check/target/expo-generated"
+    mkdir -p "$generated/expo/modules"
+    cat > "$generated/expo/modules/BuildConfig.java" <<JAVA
+package expo.modules;
+
+public final class BuildConfig {
+  public static final boolean DEBUG = false;
+  public static final String LIBRARY_PACKAGE_NAME = "expo.modules";
+  public static final String BUILD_TYPE = "release";
+  public static final String EXPO_MODULES_CORE_VERSION = "$version";
+  public static final boolean IS_NEW_ARCHITECTURE_ENABLED = true;
+}
+JAVA
+    mvn -B -ntp -q -f "$check/expo-modules-core.xml" package \
+      -Dexpo.generated="$PWD/$generated" -Dandroid.libraries="$PWD/$1" -Dreact.classes="$PWD/$classes" >&2
+    mv "$check/target/expo-build/expo-modules-core-classes-0.2.0.jar" "$jar"
+  fi
+  echo "$jar"
+}
+
+# the Java API of the core's binding, as gomobile generates it for the app; gobind needs no NDK
+binding="$check/target/mivocore-binding"
+rm -rf "$binding"
+mkdir -p "$binding"
+(cd modules/mivo-native/mivocore && go tool gobind -lang=java -outdir "$OLDPWD/$binding" .)
+
+libraries="$(android_libraries android-libraries)"
+test_libraries="$(android_libraries android-test-libraries)"
+expo="$(expo_classes "$libraries")"
+
+exec mvn -B -ntp -f modules/jvm-check/pom.xml test -Dandroid.libraries="$PWD/$libraries" \
+  -Dandroid.test.libraries="$PWD/$test_libraries" -Dexpo.classes="$PWD/$expo" "$@"

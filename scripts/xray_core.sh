@@ -1,14 +1,14 @@
 #!/usr/bin/env bash
-# Builds the Xray core for this machine at the version pinned in xray.properties, into a git-ignored
-# cache, and prints the binary's path; a binary already there is reused. With --path it only
-# prints where the binary belongs, built or not.
+# Builds the Xray core for this machine from the go.mod of the app's binding (one pin for the
+# phone's core and the tests'), into a git-ignored cache, and prints the binary's path; a binary
+# already built from the same go.mod and go.sum is reused. With --path it only prints where the
+# binary belongs, built or not.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
-# shellcheck source=../xray.properties
-. "$root/xray.properties"
-: "${XRAY_VERSION:?}" "${XRAY_GO_MODULE:?}" "${XRAY_GO_VERSION:?}"
+module="$root/modules/mivo-native/mivocore"
 
-dir="$root/.cache/xray/$XRAY_VERSION"
+pin="$(cat "$module/go.mod" "$module/go.sum" | sha256sum | cut -c1-16)"
+dir="$root/.cache/xray/$pin"
 bin="$dir/xray"
 if [ "${1:-}" = "--path" ]; then
   echo "$bin"
@@ -18,11 +18,10 @@ if [ ! -x "$bin" ]; then
   mkdir -p "$dir"
   tmp="$(mktemp -d "$dir/build.XXXXXX")"
   trap 'rm -rf "$tmp"' EXIT
-  # `go install pkg@version` builds with the core's own go.mod, so its dependencies are the ones
-  # upstream pinned, whatever else is in the module cache. Nothing but Go from the machine.
-  GOFLAGS="-trimpath -buildvcs=false" GOTOOLCHAIN=local CGO_ENABLED=0 GOBIN="$tmp" \
-    go install -ldflags="-s -w -buildid=" "$XRAY_GO_MODULE/main@$XRAY_GO_VERSION" >&2
+  # the core's command is a tool of the binding's module, so its dependencies are that module's
+  (cd "$module" && GOFLAGS="-trimpath -buildvcs=false -mod=readonly" GOTOOLCHAIN=local CGO_ENABLED=0 \
+    go build -ldflags="-s -w -buildid=" -o "$tmp/xray" github.com/xtls/xray-core/main >&2)
   # moved in whole, so an interrupted build never leaves a half-written binary to be reused
-  mv "$tmp/main" "$bin"
+  mv "$tmp/xray" "$bin"
 fi
 echo "$bin"

@@ -60,8 +60,8 @@ export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
     const subscription = isSubscriptionText(text);
     const error = await controller.saveLink(text);
     if (error === null) {
-      messenger.show(savedText(controller, subscription));
       if (shown.current) navigation.goBack();
+      messenger.show(await savedText(controller, subscription));
       return;
     }
     // a user who left while it loaded still hears how it ended

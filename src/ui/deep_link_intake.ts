@@ -114,8 +114,8 @@ export class DeepLinkIntake {
       messenger.show(error);
       return;
     }
-    messenger.show(savedText(controller, isSubscription));
     // a first start has the empty add-link screen open by now; the servers are on the home screen
     if (host.alive()) host.showHome();
+    messenger.show(await savedText(controller, isSubscription));
   }
 }

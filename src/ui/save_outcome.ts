@@ -11,10 +11,7 @@ export function isSubscriptionText(text: string): boolean {
  * The message after a successful save: the outcome, then the lines the subscription skipped and
  * the servers the tunnel would refuse.
  */
-export function savedText(controller: VpnController, subscription: boolean): string {
-  const refused = controller.servers.flatMap((_s, i) =>
-    controller.problemOf(i) === null ? [] : [i],
-  );
+export async function savedText(controller: VpnController, subscription: boolean): Promise<string> {
   if (!subscription) {
     const problem = controller.problemOf(0);
     return problem === null
@@ -23,6 +20,7 @@ export function savedText(controller: VpnController, subscription: boolean): str
   }
   const lines = [`Подписка добавлена: ${controller.servers.length} сервер(ов)`];
   if (controller.skippedLines > 0) lines.push(`Пропущено строк: ${controller.skippedLines}`);
+  const refused = await controller.refusedServers();
   const [only] = refused;
   if (refused.length === 1 && only !== undefined) {
     lines.push(

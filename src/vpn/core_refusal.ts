@@ -23,10 +23,10 @@ const RULES: ReadonlyArray<[RegExp, (m: RegExpExecArray) => string]> = [
 
 /** The transport or feature a refusal names, shortened to its own name. */
 function removedName(feature: string): string {
-  // a trailing "(...)" of the last line goes: found by position, as a pattern would backtrack
-  const trimmed = feature.trim();
-  const open = trimmed.indexOf('(', trimmed.lastIndexOf('\n') + 1);
-  const name = open >= 0 && trimmed.endsWith(')') ? trimmed.slice(0, open).trim() : trimmed;
+  const open = feature.indexOf('(');
+  const name = (
+    open < 0 || !feature.trimEnd().endsWith(')') ? feature : feature.slice(0, open)
+  ).trim();
   return name === '' ? 'эту настройку' : name;
 }
 

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { commonLink } from './link_shape';
+import { shownLine } from './shown_text';
 import { Subscription } from './subscription';
 import { parseUri } from './uri';
 
@@ -14,7 +15,7 @@ function reference(body: string): { name: string; link: string }[] {
     if (!line.startsWith('vless://')) continue;
     const uri = parseUri(line);
     if (uri === null || !uri.userinfo || uri.host === '') continue;
-    const base = uri.fragment ? Subscription._decode(uri.fragment) : uri.host;
+    const base = (uri.fragment && shownLine(Subscription._decode(uri.fragment))) || uri.host;
     const count = (seen.get(base) ?? 0) + 1;
     seen.set(base, count);
     servers.push({ name: count === 1 ? base : `${base} (${count})`, link: line });
@@ -70,7 +71,17 @@ const rest = fc.oneof(
 );
 const fragment = fc.oneof(
   fc.constant(''),
-  fc.constantFrom('#', '#%D0%90%D0%BC', '#A+B', '#%E0%A4%A', '#Амстердам', '#a#b', '#x (2)'),
+  fc.constantFrom(
+    '#',
+    '#%D0%90%D0%BC',
+    '#A+B',
+    '#%E0%A4%A',
+    '#Амстердам',
+    '#a#b',
+    '#x (2)',
+    '#%E2%80%AEx',
+    '#%00',
+  ),
   fc.string({ maxLength: 8 }).map((s) => `#${s}`),
 );
 const scheme = fc.constantFrom(

@@ -14,8 +14,8 @@ import {
   type ProviderNotes,
 } from './subscription_headers';
 import { commonLink } from './link_shape';
-import { shownLine } from './shown_text';
 import { withUtf8Texts } from './header_utf8';
+import { shownLine } from './shown_text';
 import { skippedLines } from './skipped_lines';
 import { parseUri, percentDecode, type Uri } from './uri';
 

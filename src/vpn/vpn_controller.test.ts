@@ -700,6 +700,34 @@ describe('saveLink and refreshSubscription over a real subscription server', () 
   });
 });
 
+describe('the servers the tunnel would refuse', () => {
+  test('are judged with the event loop free between slices, a long list as a short one', async () => {
+    const good = (i: number) =>
+      new ServerEntry(
+        `s${i}`,
+        `vless://${ID}@s${i}.example:443?pbk=Z84J2IelR9ch3k8VtlVhhs5ycBUlXA7wHBWcBrjqnAw`,
+      );
+    const servers = Array.from({ length: 10_000 }, (_, i) =>
+      i % 2500 === 7
+        ? new ServerEntry(`bad${i}`, `vless://${ID}@b${i}.example:443?security=weird`)
+        : good(i),
+    );
+    await storeServers(servers);
+    const { c } = await controller();
+    let turns = 0;
+    const ticker = setInterval(() => turns++, 0);
+    try {
+      expect(await c.refusedServers()).toEqual([7, 2507, 5007, 7507]);
+    } finally {
+      clearInterval(ticker);
+    }
+    // judging 10,000 servers takes far longer than one slice: timers ran in between
+    expect(turns).toBeGreaterThan(0);
+    expect(c.problemOf(7)).toMatch(/\S/);
+    expect(c.problemOf(8)).toBeNull();
+  });
+});
+
 describe('dispose', () => {
   test('stops the ticker, tells nobody, and leaves the tunnel running', async () => {
     fakeTimers();

@@ -18,6 +18,9 @@ import { TrafficTracker } from './traffic_tracker';
 import { VlessLink } from './vless_link';
 import type { EngineStatus, VpnEngine } from './vpn_engine';
 
+// how long a judging of servers holds the event loop before it lets a frame through
+const SLICE_MS = 8;
+
 export type VpnState = 'off' | 'connecting' | 'on';
 
 const CONNECT_TIMEOUT_MS = 15_000;
@@ -112,6 +115,25 @@ export class VpnController extends Observable {
     const problem = serverProblem(server.link);
     this._problems.texts.set(index, problem);
     return problem;
+  }
+
+  /**
+   * The indices of the servers the tunnel would refuse, judged a slice at a time with the event
+   * loop free between slices: a long subscription would otherwise hold the interface for
+   * seconds. Servers replaced meanwhile end the count with what was judged.
+   */
+  async refusedServers(): Promise<number[]> {
+    const servers = this.servers;
+    const refused: number[] = [];
+    let sliceStart = Date.now();
+    for (let i = 0; i < servers.length && this.servers === servers; i++) {
+      if (this.problemOf(i) !== null) refused.push(i);
+      if (Date.now() - sliceStart >= SLICE_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        sliceStart = Date.now();
+      }
+    }
+    return refused;
   }
 
   private get _engine(): VpnEngine {

@@ -1,5 +1,6 @@
 package com.mivovpn.tile
 
+import com.mivovpn.tunnel.TunnelRuntime
 import com.mivovpn.tunnel.TunnelState
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
@@ -16,6 +17,9 @@ class MivoTileModule : Module() {
       val context =
         appContext.reactContext ?: throw CodedException("NO_CONTEXT", "no Android context", null)
       TileRuns.shared.done(error)?.let { TileMessages.show(context, it) }
+      TileWakeLock.release()
+      // a service the tap started that got no start from this run ends
+      TunnelRuntime.endAwait()
       MivoTileService.requestRedraw(context)
     }
   }

@@ -10,7 +10,7 @@ import android.os.Handler
 import android.os.Looper
 import android.service.quicksettings.Tile
 import android.service.quicksettings.TileService
-import com.facebook.react.HeadlessJsTaskService
+import com.mivovpn.tunnel.MivoVpnService
 import com.mivovpn.tunnel.TunnelState
 
 /**
@@ -44,18 +44,31 @@ class MivoTileService : TileService() {
     val consentMissing = VpnService.prepare(this) != null
     when (TileRuns.shared.tap(consentMissing, TunnelState.shared.running)) {
       TileAction.OPEN_APP -> openApp()
-      TileAction.RUN -> startRun()
+      TileAction.RUN -> startRun(connect = TileRuns.shared.command(TunnelState.shared.running) == START)
       TileAction.BUSY -> Unit
     }
   }
 
-  private fun startRun() {
+  private fun startRun(connect: Boolean) {
+    TileWakeLock.acquire(this)
+    // within the tap's allowance the VPN service can still come to the foreground; the run's
+    // JavaScript, which may load for longer than that, then hands its start to it
+    if (connect) awaitStart()
     try {
-      HeadlessJsTaskService.acquireWakeLockNow(this)
       startService(Intent(this, MivoTileTaskService::class.java))
-    } catch (e: RuntimeException) {
+    } catch (e: Exception) {
+      TileWakeLock.release()
       TileRuns.shared.ended()
       TileMessages.show(this, e.message ?: e.javaClass.simpleName)
+    }
+  }
+
+  private fun awaitStart() {
+    val intent = Intent(this, MivoVpnService::class.java).setAction(MivoVpnService.ACTION_AWAIT)
+    try {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) startForegroundService(intent) else startService(intent)
+    } catch (_: Exception) {
+      // the run still starts the service itself, which may then be allowed
     }
   }
 

@@ -14,13 +14,13 @@ class TunnelNotRunning : Exception("no tunnel runs")
 class DelayFailure(message: String) : Exception(message)
 
 /**
- * Times requests through the running core for the latency probe. The core's call blocks and
- * cannot be cancelled, so it runs on one thread of its own and the caller stops waiting at its
- * limit. One call runs at a time; a call whose caller has already stopped waiting never starts,
- * so calls left behind by a slow core do not pile up.
+ * Times requests through the running core for the latency probe. The core's call blocks for at
+ * most the caller's limit, so it runs on one thread of its own; the caller stops waiting at that
+ * limit even if the core overruns it. One call runs at a time; a call whose caller has already
+ * stopped waiting never starts, so calls left behind by a slow core do not pile up.
  */
 class DelayProbe(
-  private val measure: (url: String) -> Long,
+  private val core: (url: String, timeoutMs: Long) -> Long,
   private val worker: ExecutorService = Executors.newSingleThreadExecutor(daemon("mivo-delay")),
   private val timers: ScheduledExecutorService =
     Executors.newSingleThreadScheduledExecutor(daemon("mivo-delay-timer")),
@@ -33,7 +33,7 @@ class DelayProbe(
       timers.schedule({ result.completeExceptionally(DelayFailure(NO_ANSWER)) }, wait, TimeUnit.MILLISECONDS)
     worker.execute {
       if (result.isDone) return@execute
-      val outcome = runCatching { measure(url) }
+      val outcome = runCatching { core(url, wait) }
       timer.cancel(false)
       val ms = outcome.getOrNull()
       when {
@@ -47,7 +47,7 @@ class DelayProbe(
   }
 
   companion object {
-    /** The core gives up after 12 s of its own; waiting longer than that gains nothing. */
+    /** The longest a caller may have the core try. */
     const val MAX_WAIT_MS = 13_000L
     const val NO_TUNNEL = "туннель не запущен"
     const val NO_ANSWER = "нет ответа через туннель"

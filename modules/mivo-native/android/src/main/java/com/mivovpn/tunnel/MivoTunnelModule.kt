@@ -47,7 +47,7 @@ class MivoTunnelModule : Module() {
       promise.resolve(null)
     }
 
-    AsyncFunction("snapshot") { TunnelRuntime.hub.snapshot(LibXrayCore.coreVersion()) }
+    AsyncFunction("snapshot") { TunnelRuntime.hub.snapshot(XrayCore.coreVersion()) }
 
     // answered from the probe's own threads: the modules' queue never waits for the core
     AsyncFunction("measureDelay") { url: String, timeoutMs: Double, promise: Promise ->
@@ -97,6 +97,8 @@ class MivoTunnelModule : Module() {
       }
     if (VpnService.prepare(context) != null) return promise.reject(ERROR, NO_CONSENT, null)
     TunnelFiles.lastStart(context).save(options)
+    // the tile's run: its tap already brought the service into the foreground
+    if (TunnelRuntime.handOver(start)) return promise.resolve(null)
     TunnelRuntime.offer(start)
     val intent = Intent(context, MivoVpnService::class.java).setAction(MivoVpnService.ACTION_CONNECT)
     try {

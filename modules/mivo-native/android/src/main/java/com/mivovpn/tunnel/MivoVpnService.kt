@@ -4,6 +4,8 @@ import android.content.Intent
 import android.content.pm.ServiceInfo
 import android.net.VpnService
 import android.os.Build
+import android.os.Handler
+import android.os.Looper
 import android.util.Log
 
 /**
@@ -15,7 +17,12 @@ class MivoVpnService : VpnService(), TunnelHost {
   private lateinit var session: TunnelSession
   private lateinit var notification: TunnelNotification
   private lateinit var networks: DefaultNetworkWatch
+  private val main = Handler(Looper.getMainLooper())
   @Volatile private var foreground = false
+  // main thread only: the latest start Android delivered, and the start the notification shows
+  private var lastStartId = 0
+  private var shown: PreparedStart? = null
+  private var awaiting: AwaitedStart? = null
 
   override val ownPackage: String
     get() = packageName
@@ -24,14 +31,17 @@ class MivoVpnService : VpnService(), TunnelHost {
     super.onCreate()
     notification = TunnelNotification(this)
     networks = DefaultNetworkWatch(this)
-    session = TunnelSession(LibXrayCore(this), this, TunnelRuntime.hub, TunnelFiles.history(this))
+    // the core's library loads at the first start, which reports a failure to load as its own
+    session = TunnelSession(LoadingCore { newCore(this) }, this, TunnelRuntime.hub, TunnelFiles.history(this))
     TunnelRuntime.attach(session)
   }
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    lastStartId = startId
     when (intent?.action) {
       ACTION_DISCONNECT -> TunnelRuntime.stopByUser(TunnelFiles.lastStart(this))
       ACTION_CONNECT -> TunnelRuntime.takeOffer()?.let(::begin) ?: idleEnd()
+      ACTION_AWAIT -> await()
       // started by the system: an always-on VPN, or the app's service coming back
       else -> restart()
     }
@@ -39,8 +49,43 @@ class MivoVpnService : VpnService(), TunnelHost {
   }
 
   private fun begin(start: PreparedStart) {
+    shown = start
     enterForeground(TunnelStatus(TunnelPhase.CONNECTING), start)
     session.start(start)
+  }
+
+  // Started by the tile at its tap, while Android still lets the app start a foreground service:
+  // the tile's background run, whose JavaScript may take longer than that to load, then hands its
+  // start over in memory instead of starting the service itself.
+  private fun await() {
+    if (session.busy) return idleEnd()
+    enterForeground(TunnelStatus(TunnelPhase.CONNECTING), null)
+    val waiting = AwaitedStart()
+    awaiting = waiting
+    TunnelRuntime.awaitStart(waiting)
+    main.postDelayed(waiting, AWAIT_MS)
+  }
+
+  private inner class AwaitedStart : TunnelRuntime.StartReceiver, Runnable {
+    override fun take(start: PreparedStart) {
+      main.post {
+        main.removeCallbacks(this)
+        begin(start)
+      }
+    }
+
+    override fun cancel() {
+      main.post {
+        main.removeCallbacks(this)
+        finishIfIdle()
+      }
+    }
+
+    // no start by the run's time limit
+    override fun run() {
+      TunnelRuntime.stopAwaiting(this)
+      finishIfIdle()
+    }
   }
 
   private fun restart() {
@@ -55,12 +100,17 @@ class MivoVpnService : VpnService(), TunnelHost {
     begin(start)
   }
 
-  // a service started to run in the foreground must enter it, even only to leave at once
+  // A service started to run in the foreground must enter it, even only to leave at once. A
+  // second connect with no start of its own (a double tap, the tile and the app at once) leaves
+  // the start under way alone, even before that start has said it is connecting.
   private fun idleEnd() {
-    if (!TunnelRuntime.hub.last.phase.running) {
-      enterForeground(TunnelStatus(TunnelPhase.DISCONNECTED), null)
-      finished()
+    if (session.busy) {
+      val now = TunnelRuntime.hub.last.takeIf { it.phase == TunnelPhase.CONNECTED } ?: TunnelStatus(TunnelPhase.CONNECTING)
+      enterForeground(now, shown)
+      return
     }
+    enterForeground(TunnelStatus(TunnelPhase.DISCONNECTED), null)
+    finishIfIdle()
   }
 
   private fun enterForeground(status: TunnelStatus, start: PreparedStart?) {
@@ -90,11 +140,20 @@ class MivoVpnService : VpnService(), TunnelHost {
   }
 
   override fun finished() {
+    main.post(::finishIfIdle)
+  }
+
+  // On the main thread, where the starts arrive. A start queued after the stop that ended the
+  // tunnel keeps the service and its notification; one Android has not delivered yet keeps it too,
+  // as stopSelfResult stops only when the latest start was the last one seen.
+  private fun finishIfIdle() {
+    if (session.busy) return
+    if (!stopSelfResult(lastStartId)) return
     if (foreground) {
       stopForeground(STOP_FOREGROUND_REMOVE)
       foreground = false
     }
-    stopSelf()
+    shown = null
   }
 
   // the user turned the VPN off in the system settings, or another VPN took over
@@ -103,6 +162,10 @@ class MivoVpnService : VpnService(), TunnelHost {
   }
 
   override fun onDestroy() {
+    awaiting?.let {
+      TunnelRuntime.stopAwaiting(it)
+      main.removeCallbacks(it)
+    }
     TunnelRuntime.detach(session)
     session.close()
     super.onDestroy()
@@ -111,7 +174,15 @@ class MivoVpnService : VpnService(), TunnelHost {
   companion object {
     const val ACTION_CONNECT = "com.mivovpn.tunnel.CONNECT"
     const val ACTION_DISCONNECT = "com.mivovpn.tunnel.DISCONNECT"
+    const val ACTION_AWAIT = "com.mivovpn.tunnel.AWAIT"
+
+    /** How long a service started by the tile waits for its run's start: the run's own limit. */
+    const val AWAIT_MS = 30_000L
     const val NOTHING_KEPT = "нет сохранённого подключения для постоянного VPN"
+
+    /** The core the service runs; the JVM tests put a scripted one here. */
+    @Volatile
+    var newCore: (MivoVpnService) -> TunnelCore = { XrayCore(it) }
     private const val APP_NAME = "MivoVPN"
     private const val DISCONNECT = "Отключить"
     private const val TAG = "MivoTunnel"

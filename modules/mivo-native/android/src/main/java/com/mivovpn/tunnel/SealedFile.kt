@@ -1,8 +1,6 @@
 package com.mivovpn.tunnel
 
 import java.io.File
-import java.nio.file.Files
-import java.nio.file.StandardCopyOption
 import javax.crypto.Cipher
 import javax.crypto.SecretKey
 import javax.crypto.spec.GCMParameterSpec
@@ -18,9 +16,7 @@ class SealedFile(private val file: File, private val key: () -> SecretKey) {
     cipher.init(Cipher.ENCRYPT_MODE, key())
     val iv = cipher.iv
     val sealed = cipher.doFinal(plain)
-    val temp = File(file.parentFile, file.name + ".tmp")
-    temp.writeBytes(byteArrayOf(iv.size.toByte()) + iv + sealed)
-    Files.move(temp.toPath(), file.toPath(), StandardCopyOption.REPLACE_EXISTING, StandardCopyOption.ATOMIC_MOVE)
+    synchronized(WholeFile.lock(file)) { WholeFile.write(file, byteArrayOf(iv.size.toByte()) + iv + sealed) }
   }
 
   /** The plain bytes; null when there is no file or it does not open (changed, or its key gone). */
@@ -39,7 +35,7 @@ class SealedFile(private val file: File, private val key: () -> SecretKey) {
   }
 
   fun delete() {
-    file.delete()
+    synchronized(WholeFile.lock(file)) { file.delete() }
   }
 
   companion object {

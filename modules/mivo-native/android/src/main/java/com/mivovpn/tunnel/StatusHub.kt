@@ -31,7 +31,13 @@ class StatusHub(private val state: TunnelState) {
   fun publish(status: TunnelStatus) {
     last = status
     state.moveTo(status.phase)
-    listeners.forEach { it.onStatus(status) }
+    for (listener in listeners) {
+      try {
+        listener.onStatus(status)
+      } catch (_: Exception) {
+        // a run whose bridge is going away must not stop the tunnel's start or the other runs
+      }
+    }
   }
 
   /** The diagnostic line: state, core, last error and counters; never the document or the link. */

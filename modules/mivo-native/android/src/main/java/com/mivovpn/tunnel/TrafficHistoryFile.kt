@@ -2,10 +2,6 @@ package com.mivovpn.tunnel
 
 import java.io.File
 import java.io.IOException
-import java.nio.file.AtomicMoveNotSupportedException
-import java.nio.file.Files
-import java.nio.file.StandardCopyOption
-import java.time.LocalDate
 import kotlinx.serialization.json.Json
 import kotlinx.serialization.json.JsonObject
 import kotlinx.serialization.json.JsonPrimitive
@@ -19,22 +15,39 @@ import kotlinx.serialization.json.longOrNull
 class TrafficHistoryFile(directory: File) {
   val file = File(directory, NAME)
 
-  /** Adds bytes to their days, keeps the last [KEEP_DAYS] days up to [today], writes at once. */
+  /**
+   * Adds bytes to their days, keeps the last [KEEP_DAYS] days up to [today], writes at once. One
+   * writer at a time in the process; a file that is no history at all is kept aside as
+   * [DAMAGED], not written over.
+   */
   @Throws(IOException::class)
-  fun add(bytesByDay: Map<LocalDate, Long>, today: LocalDate) {
-    val days = read()
-    for ((day, bytes) in bytesByDay) {
-      val key = dayKey(day)
-      days[key] = (days[key] ?: 0L) + bytes
+  fun add(bytesByDay: Map<Day, Long>, today: Day) {
+    synchronized(WholeFile.lock(file)) {
+      val days = readOrSetAside()
+      for ((day, bytes) in bytesByDay) {
+        days[day.key] = (days[day.key] ?: 0L) + bytes
+      }
+      // oldest first; every other member (older days, names that are no day) goes
+      val out = LinkedHashMap<String, JsonPrimitive>()
+      for (ago in KEEP_DAYS - 1 downTo 0) {
+        val key = today.minusDays(ago).key
+        days[key]?.let { out[key] = JsonPrimitive(it) }
+      }
+      WholeFile.write(file, JsonObject(out).toString().toByteArray(Charsets.UTF_8))
     }
-    // oldest first; every other member (older days, names that are no day) goes
-    val out = LinkedHashMap<String, JsonPrimitive>()
-    for (ago in KEEP_DAYS - 1 downTo 0) {
-      val key = dayKey(today.minusDays(ago.toLong()))
-      days[key]?.let { out[key] = JsonPrimitive(it) }
-    }
-    write(JsonObject(out).toString())
   }
+
+  private fun readOrSetAside(): MutableMap<String, Long> {
+    if (file.exists() && parse() == null) file.renameTo(File(file.parentFile, DAMAGED))
+    return read()
+  }
+
+  private fun parse(): JsonObject? =
+    try {
+      Json.parseToJsonElement(file.readText(Charsets.UTF_8)) as? JsonObject
+    } catch (_: Exception) {
+      null
+    }
 
   /**
    * The members that read as byte counts. A member that does not read is left out alone; a
@@ -43,12 +56,7 @@ class TrafficHistoryFile(directory: File) {
   fun read(): MutableMap<String, Long> {
     val days = LinkedHashMap<String, Long>()
     if (!file.exists()) return days
-    val doc =
-      try {
-        Json.parseToJsonElement(file.readText(Charsets.UTF_8)) as? JsonObject
-      } catch (_: Exception) {
-        null
-      } ?: return days
+    val doc = parse() ?: return days
     for ((key, value) in doc) {
       bytesOf(value as? JsonPrimitive)?.let { days[key] = it }
     }
@@ -64,32 +72,11 @@ class TrafficHistoryFile(directory: File) {
     return number.toLong()
   }
 
-  // write beside and move over, so a reader never sees half a file
-  private fun write(text: String) {
-    val temp = File.createTempFile("mivo_traffic", ".tmp", file.parentFile)
-    try {
-      temp.writeText(text, Charsets.UTF_8)
-      try {
-        Files.move(
-          temp.toPath(),
-          file.toPath(),
-          StandardCopyOption.ATOMIC_MOVE,
-          StandardCopyOption.REPLACE_EXISTING,
-        )
-      } catch (_: AtomicMoveNotSupportedException) {
-        Files.move(temp.toPath(), file.toPath(), StandardCopyOption.REPLACE_EXISTING)
-      }
-    } finally {
-      temp.delete()
-    }
-  }
-
   companion object {
     const val NAME = "mivo_traffic.json"
     const val KEEP_DAYS = 31
 
-    /** The app's day key of a local date. */
-    fun dayKey(day: LocalDate): String =
-      "${day.year}-${day.monthValue.toString().padStart(2, '0')}-${day.dayOfMonth.toString().padStart(2, '0')}"
+    /** Where a file that did not read as a history is kept, for a look at what broke it. */
+    const val DAMAGED = "mivo_traffic.damaged.json"
   }
 }

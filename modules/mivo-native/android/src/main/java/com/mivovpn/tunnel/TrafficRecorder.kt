@@ -1,7 +1,5 @@
 package com.mivovpn.tunnel
 
-import java.time.LocalDate
-
 /**
  * Gathers the bytes of a connection per local day and puts them into the history file at most
  * once per [intervalMs] while connected, and once more at the stop. Bytes are booked to the day
@@ -11,11 +9,11 @@ class TrafficRecorder(
   private val history: TrafficHistoryFile,
   private val intervalMs: Long = 3000,
 ) {
-  private val pending = LinkedHashMap<LocalDate, Long>()
+  private val pending = LinkedHashMap<Day, Long>()
   private var lastWriteMs: Long? = null
 
   @Synchronized
-  fun add(bytes: Long, day: LocalDate) {
+  fun add(bytes: Long, day: Day) {
     if (bytes > 0) pending[day] = (pending[day] ?: 0L) + bytes
   }
 
@@ -27,7 +25,7 @@ class TrafficRecorder(
 
   /** Writes when [intervalMs] passed since the last write; true when it wrote. */
   @Synchronized
-  fun writeIfDue(nowMs: Long, today: LocalDate): Boolean {
+  fun writeIfDue(nowMs: Long, today: Day): Boolean {
     val last = lastWriteMs
     if (last != null && nowMs - last < intervalMs) return false
     lastWriteMs = nowMs
@@ -39,7 +37,7 @@ class TrafficRecorder(
    * loses nothing that a later write can still record; the tunnel never fails for it.
    */
   @Synchronized
-  fun write(today: LocalDate): Boolean {
+  fun write(today: Day): Boolean {
     if (pending.isEmpty()) return false
     return try {
       history.add(pending, today)

@@ -15,9 +15,9 @@ interface TunnelCore {
 
   /**
    * The core's own timed GETs of [url] through the running core: the best time in milliseconds.
-   * Blocks, cannot be cancelled, and throws when they fail.
+   * Blocks for at most [timeoutMs] and ends early when the core stops; throws when they fail.
    */
-  fun measureDelay(url: String): Long
+  fun measureDelay(url: String, timeoutMs: Long): Long
 }
 
 /** What the tunnel needs from the service that hosts it. */
@@ -40,14 +40,14 @@ interface TunnelHost {
 interface TunnelClock {
   fun monotonicMs(): Long
 
-  fun today(): java.time.LocalDate
+  fun today(): Day
 
   companion object {
     val SYSTEM =
       object : TunnelClock {
         override fun monotonicMs() = System.nanoTime() / 1_000_000
 
-        override fun today(): java.time.LocalDate = java.time.LocalDate.now()
+        override fun today(): Day = Day.today()
       }
   }
 }

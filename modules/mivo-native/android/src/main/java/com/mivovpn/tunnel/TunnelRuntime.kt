@@ -24,6 +24,34 @@ object TunnelRuntime {
 
   fun takeOffer(): PreparedStart? = pending.getAndSet(null)
 
+  /** A service already in the foreground, waiting for the start the tile's run will make. */
+  interface StartReceiver {
+    fun take(start: PreparedStart)
+
+    /** The run ended without a start. */
+    fun cancel()
+  }
+
+  private val receiver = AtomicReference<StartReceiver?>(null)
+
+  fun awaitStart(r: StartReceiver) = receiver.set(r)
+
+  fun stopAwaiting(r: StartReceiver) {
+    receiver.compareAndSet(r, null)
+  }
+
+  /** Gives [start] to a service that waits for it; false when none does. */
+  fun handOver(start: PreparedStart): Boolean {
+    val r = receiver.getAndSet(null) ?: return false
+    r.take(start)
+    return true
+  }
+
+  /** The tile's run is over: a service still waiting for its start ends. */
+  fun endAwait() {
+    receiver.getAndSet(null)?.cancel()
+  }
+
   fun attach(s: TunnelSession) = session.set(s)
 
   fun detach(s: TunnelSession) {
@@ -31,7 +59,7 @@ object TunnelRuntime {
   }
 
   /** Timed requests through the running core, shared by every module binding of the process. */
-  val delays = DelayProbe({ url -> session.get()?.measureDelay(url) ?: throw TunnelNotRunning() })
+  val delays = DelayProbe({ url, timeoutMs -> session.get()?.measureDelay(url, timeoutMs) ?: throw TunnelNotRunning() })
 
   /**
    * The user's stop, from the app, the tile or the notification: the kept start goes, so the

@@ -4,6 +4,7 @@ import java.util.concurrent.Executors
 import java.util.concurrent.Future
 import java.util.concurrent.ScheduledFuture
 import java.util.concurrent.TimeUnit
+import java.util.concurrent.atomic.AtomicInteger
 
 /**
  * One service's tunnel: sets up the interface, runs the core on it, reports the status every
@@ -36,17 +37,35 @@ class TunnelSession(
   var skippedApps: List<String> = emptyList()
     private set
 
-  /** Starts [start]; a tunnel that runs is taken down first. */
-  fun start(start: PreparedStart): Future<*> = worker.submit { connect(start) }
+  private val queuedStarts = AtomicInteger()
+
+  /**
+   * True while a start waits on the worker or a tunnel runs: a stop that finishes then must not
+   * end the service, which holds that start.
+   */
+  val busy: Boolean
+    get() = queuedStarts.get() > 0 || running != null
+
+  /** Starts [start]; a tunnel that runs is replaced once the new interface is up. */
+  fun start(start: PreparedStart): Future<*> {
+    queuedStarts.incrementAndGet()
+    return worker.submit {
+      try {
+        connect(start)
+      } finally {
+        queuedStarts.decrementAndGet()
+      }
+    }
+  }
 
   /**
    * The core's timed requests to [url], on the caller's thread, kept off the worker so that
    * ticks and stops never wait for them; throws [TunnelNotRunning] while the tunnel is not up.
    */
-  fun measureDelay(url: String): Long {
+  fun measureDelay(url: String, timeoutMs: Long): Long {
     if (running == null) throw TunnelNotRunning()
-    // a stop in between is harmless: the core's requests then fail on its closed instance
-    return core.measureDelay(url)
+    // a stop in between is harmless: it ends the core's requests
+    return core.measureDelay(url, timeoutMs)
   }
 
   /** Takes the tunnel down and ends the service; a stop while off still reports the off state. */
@@ -71,24 +90,47 @@ class TunnelSession(
   }
 
   private fun connect(start: PreparedStart) {
-    running?.let(::takeDown)
-    val connecting = TunnelStatus(TunnelPhase.CONNECTING)
-    hub.publish(connecting)
-    host.showStatus(connecting, start)
+    try {
+      connectOrFail(start)
+    } catch (_: Throwable) {
+      // whatever went wrong, the start ends with a text and no notification is left connecting
+      running?.let(::takeDown)
+      fail(START_FAILED)
+    }
+  }
+
+  private fun connectOrFail(start: PreparedStart) {
+    val old = running
+    if (old == null) showConnecting(start)
+    // the new interface comes up before the old one goes: the system moves the routes over to
+    // it at once, so no packet leaves outside the tunnel in between
     val builder = host.newBuilder()
     val tun =
       try {
         skippedApps = VpnSetup.configure(start, host.ownPackage, builder)
-        builder.establish() ?: return fail(NO_INTERFACE)
+        builder.establish()
       } catch (e: StartRefused) {
+        old?.let(::takeDown)
         return fail(e.message ?: SETUP_FAILED)
-      } catch (_: Exception) {
+      } catch (_: Throwable) {
+        old?.let(::takeDown)
         return fail(SETUP_FAILED)
       }
+    if (tun == null) {
+      old?.let(::takeDown)
+      return fail(NO_INTERFACE)
+    }
+    if (old != null) {
+      takeDown(old)
+      showConnecting(start)
+    }
     try {
       core.start(start.config, tun.fd)
-    } catch (e: Exception) {
-      tun.close()
+    } catch (_: CoreNotLoaded) {
+      runCatching { tun.close() }
+      return fail(CORE_NOT_LOADED)
+    } catch (e: Throwable) {
+      runCatching { tun.close() }
       return fail(CORE_FAILED + Redaction.scrub(e.message ?: e.javaClass.simpleName, start.document))
     }
     val now = clock.monotonicMs()
@@ -99,6 +141,12 @@ class TunnelSession(
     host.followNetworks(true)
     report(up, Speeds.ZERO, now)
     up.ticks = worker.scheduleAtFixedRate({ tick(up) }, tickMs, tickMs, TimeUnit.MILLISECONDS)
+  }
+
+  private fun showConnecting(start: PreparedStart) {
+    val connecting = TunnelStatus(TunnelPhase.CONNECTING)
+    hub.publish(connecting)
+    host.showStatus(connecting, start)
   }
 
   private fun tick(up: Running) {
@@ -154,5 +202,7 @@ class TunnelSession(
     const val NO_INTERFACE = "Android не дал создать VPN-интерфейс"
     const val SETUP_FAILED = "не удалось настроить VPN-интерфейс"
     const val CORE_FAILED = "ядро Xray не запустилось: "
+    const val CORE_NOT_LOADED = "ядро Xray не загрузилось"
+    const val START_FAILED = "не удалось запустить туннель"
   }
 }

@@ -46,7 +46,14 @@ class TunnelState {
       phase = next
       true
     }
-    if (changed) listeners.forEach { it.onPhase(next) }
+    if (!changed) return
+    for (listener in listeners) {
+      try {
+        listener.onPhase(next)
+      } catch (_: Exception) {
+        // the tile's redraw must not stop the tunnel that changed
+      }
+    }
   }
 
   companion object {

@@ -15,8 +15,9 @@ object VpnSetup {
   const val NO_EXCLUDED_ROUTES = "обход подсетей доступен только с Android 13"
 
   /**
-   * Makes the builder calls for [start]. The app itself is always left out, so the core's own
-   * connections do not loop into the tunnel. Returns the excluded apps that are not installed.
+   * Makes the builder calls for [start]. The app itself always stays inside, so its own requests
+   * take the tunnel too; the core's sockets stay out of it by being protected one by one, not by
+   * leaving the app out. Returns the excluded apps that are not installed.
    */
   fun configure(start: PreparedStart, ownPackage: String, builder: TunnelBuilder): List<String> {
     builder.setSession(start.options.remark)
@@ -28,7 +29,6 @@ object VpnSetup {
       if (!builder.excludeRoute(subnet)) throw StartRefused(NO_EXCLUDED_ROUTES)
     }
     DNS_SERVERS.forEach(builder::addDnsServer)
-    builder.addDisallowedApplication(ownPackage)
     return start.options.blockedApps.orEmpty()
       .filter { it != ownPackage }
       .distinct()

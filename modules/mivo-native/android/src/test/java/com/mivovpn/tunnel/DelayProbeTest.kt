@@ -33,9 +33,9 @@ class DelayProbeTest {
       )
     for ((case, core, expected) in table) {
       val asked = mutableListOf<String>()
-      val probe = DelayProbe({ asked += it; core(it) })
+      val probe = DelayProbe({ u, limitMs -> asked += "$u $limitMs"; core(u) })
       assertEquals(expected, probe.answer(), case)
-      assertEquals(listOf(url), asked, case)
+      assertEquals(listOf("$url 2000"), asked, "$case: the core is given the caller's limit")
     }
   }
 
@@ -43,7 +43,7 @@ class DelayProbeTest {
   fun `a core call that hangs ends the wait at the limit, and calls behind it never reach the core`() {
     val release = CountDownLatch(1)
     val calls = AtomicInteger()
-    val probe = DelayProbe({
+    val probe = DelayProbe({ _, _ ->
       if (calls.incrementAndGet() == 1) release.await(5, TimeUnit.SECONDS)
       31
     })

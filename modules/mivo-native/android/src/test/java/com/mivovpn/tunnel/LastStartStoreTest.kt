@@ -1,12 +1,16 @@
 package com.mivovpn.tunnel
 
 import java.io.File
+import java.util.concurrent.CyclicBarrier
+import java.util.concurrent.Executors
+import java.util.concurrent.TimeUnit
 import javax.crypto.KeyGenerator
 import javax.crypto.SecretKey
 import kotlin.test.Test
 import kotlin.test.assertEquals
 import kotlin.test.assertFalse
 import kotlin.test.assertNull
+import kotlin.test.assertTrue
 import org.junit.jupiter.api.io.TempDir
 
 class LastStartStoreTest {
@@ -69,5 +73,27 @@ class LastStartStoreTest {
     for (text in listOf("", "[]", """{"config":1}""", """{"config":"x","remark":"r","disconnectLabel":"d"}""")) {
       assertNull(StartOptions.fromJson(text), text)
     }
+  }
+
+  @Test
+  fun `the app's and the tile's module saving at once all succeed, and the file stays whole`() {
+    val key = aesKey()
+    val file = File(dir, "last.bin")
+    // a crash's temporary file from before goes with the next save
+    File(dir, "last.bin.123.tmp").writeBytes(byteArrayOf(1, 2, 3))
+    val stores = listOf(LastStartStore(SealedFile(file) { key }), LastStartStore(SealedFile(file) { key }))
+    val pool = Executors.newFixedThreadPool(2)
+    val together = CyclicBarrier(2)
+    val saved = stores.mapIndexed { i, store ->
+      pool.submit<List<Boolean>> {
+        together.await()
+        List(300) { store.save(options.copy(remark = "run $i")) }
+      }
+    }
+    val results = saved.flatMap { it.get(60, TimeUnit.SECONDS) }
+    pool.shutdown()
+    assertEquals(600, results.count { it }, "every save kept")
+    assertTrue(stores[0].load()!!.remark in setOf("run 0", "run 1"))
+    assertEquals(listOf("last.bin"), dir.list()!!.toList())
   }
 }

@@ -1,7 +1,6 @@
 package com.mivovpn.tunnel
 
 import java.io.File
-import java.time.LocalDate
 import java.util.concurrent.CompletableFuture
 import java.util.concurrent.ConcurrentLinkedQueue
 import java.util.concurrent.CopyOnWriteArrayList
@@ -34,7 +33,7 @@ class TunnelSessionTest {
     val reports = ConcurrentLinkedQueue<String>()
     var config: String? = null
 
-    override val version = "Lib v40, Xray-core v26.7.28"
+    override val version = "Xray 26.7.28"
 
     override fun start(config: String, tunFd: Int) {
       log += "core start fd=$tunFd"
@@ -51,8 +50,8 @@ class TunnelSessionTest {
     /** Held until released, as a slow request through the core would be. */
     val delayHeld = CountDownLatch(1)
 
-    override fun measureDelay(url: String): Long {
-      log += "core delay $url"
+    override fun measureDelay(url: String, timeoutMs: Long): Long {
+      log += "core delay $url $timeoutMs"
       delayHeld.await(5, TimeUnit.SECONDS)
       return 23
     }
@@ -137,7 +136,7 @@ class TunnelSessionTest {
     assertEquals(5000, end[1].downloadTotal)
     // the core stops before the descriptor it was given is closed; then the service ends
     assertEquals(listOf("networks false", "core stop", "tun close", "finished"), log.drop(2))
-    val today = TrafficHistoryFile.dayKey(LocalDate.now())
+    val today = Day.today().key
     assertEquals("{\"$today\":5400}", history.file.readText())
     assertTrue(host.shown.any { it.phase == TunnelPhase.CONNECTING } && host.shown.last().phase == TunnelPhase.CONNECTED)
   }
@@ -193,16 +192,91 @@ class TunnelSessionTest {
     val core = ScriptedCore()
     val session = TunnelSession(core, Host(Tun()), hub, null, tickMs = 1000)
     val url = "https://www.gstatic.com/generate_204"
-    assertFailsWith<TunnelNotRunning> { session.measureDelay(url) }
+    assertFailsWith<TunnelNotRunning> { session.measureDelay(url, 9000) }
 
     session.start(start()).get()
-    val measured = CompletableFuture.supplyAsync { session.measureDelay(url) }
-    waitFor("the core's delay call") { "core delay $url" in log }
+    val measured = CompletableFuture.supplyAsync { session.measureDelay(url, 9000) }
+    waitFor("the core's delay call") { "core delay $url 9000" in log }
     session.stop().get(2, TimeUnit.SECONDS)
     core.delayHeld.countDown()
     assertEquals(23L, measured.get(2, TimeUnit.SECONDS))
-    assertFailsWith<TunnelNotRunning> { session.measureDelay(url) }
+    assertFailsWith<TunnelNotRunning> { session.measureDelay(url, 9000) }
     session.close().get()
-    assertEquals(listOf("core start fd=42", "networks true", "core delay $url", "networks false", "core stop"), log.take(5))
+    assertEquals(listOf("core start fd=42", "networks true", "core delay $url 9000", "networks false", "core stop"), log.take(5))
+  }
+
+  /** An interface per establish, each with its own descriptor, so a switch shows which one goes when. */
+  private inner class SwitchingHost : TunnelHost {
+    private var next = 40
+    override val ownPackage = "com.mivovpn.app"
+    val shown = CopyOnWriteArrayList<TunnelStatus>()
+
+    override fun newBuilder(): TunnelBuilder =
+      object : TunnelBuilder by RecordingBuilder(installed = setOf(ownPackage)) {
+        override fun establish(): TunnelInterface {
+          val fd = ++next
+          log += "establish $fd"
+          return object : TunnelInterface {
+            override val fd = fd
+
+            override fun close() {
+              log += "tun $fd close"
+            }
+          }
+        }
+      }
+
+    override fun showStatus(status: TunnelStatus, start: PreparedStart) {
+      shown += status
+    }
+
+    override fun followNetworks(on: Boolean) {
+      log += "networks $on"
+    }
+
+    override fun finished() {
+      log += "finished"
+    }
+  }
+
+  @Test
+  fun `a switch brings the new interface up before the old one goes, and a listener that throws stops nothing`() {
+    hub.listen { throw IllegalStateException("the bridge of a closed run") }
+    val host = SwitchingHost()
+    val session = TunnelSession(ScriptedCore(), host, hub, null, tickMs = 1000)
+    session.start(start()).get()
+    session.start(start(listOf("ru.gone"))).get()
+    assertEquals(
+      listOf(
+        "establish 41", "core start fd=41", "networks true",
+        // the old interface closes only once the new one is up
+        "establish 42", "networks false", "core stop", "tun 41 close", "core start fd=42", "networks true",
+      ),
+      log,
+    )
+    assertEquals(TunnelPhase.CONNECTED, hub.last.phase)
+    assertEquals(TunnelPhase.CONNECTED, host.shown.last().phase, "the notification is not left connecting")
+    session.close().get()
+  }
+
+  @Test
+  fun `an Error of the core, or a library that does not load, ends the start with a text`() {
+    val cases =
+      listOf(
+        LoadingCore { throw UnsatisfiedLinkError("dlopen failed: libgojni.so not found") } to TunnelSession.CORE_NOT_LOADED,
+        object : TunnelCore by ScriptedCore() {
+          override fun start(config: String, tunFd: Int) = throw NoClassDefFoundError("java/time/LocalDate")
+        } to TunnelSession.CORE_FAILED + "java/time/LocalDate",
+      )
+    for ((core, message) in cases) {
+      log.clear()
+      val session = TunnelSession(core, Host(Tun()), hub, null)
+      session.start(start()).get()
+      assertEquals(message, hub.lastError)
+      assertEquals(TunnelPhase.DISCONNECTED, hub.last.phase)
+      assertEquals(listOf("tun close", "finished"), log)
+      assertFalse(session.busy)
+      session.close().get()
+    }
   }
 }

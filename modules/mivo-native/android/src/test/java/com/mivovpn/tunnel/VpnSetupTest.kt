@@ -38,7 +38,7 @@ class VpnSetupTest {
     PreparedStart.of(StartOptions(config, blocked, "🍪 MivoVPN", "Отключить", bypass, false))
 
   @Test
-  fun `the start becomes the builder calls, both families routed whole, the app and the installed excluded apps left out`() {
+  fun `the start becomes the builder calls, both families routed whole, the installed excluded apps left out`() {
     val builder = RecordingBuilder(installed = setOf("com.mivovpn.app", "ru.sberbankmobile"))
     val skipped = VpnSetup.configure(start(listOf("ru.sberbankmobile", "ru.gone", "com.mivovpn.app")), "com.mivovpn.app", builder)
     assertEquals(
@@ -51,7 +51,6 @@ class VpnSetupTest {
         "route ::/0",
         "dns 1.1.1.1",
         "dns 2606:4700:4700::1111",
-        "disallow com.mivovpn.app",
         "disallow ru.sberbankmobile",
         "disallow ru.gone",
       ),
@@ -61,10 +60,12 @@ class VpnSetupTest {
   }
 
   @Test
-  fun `no excluded apps leaves out only the app itself`() {
-    val builder = RecordingBuilder(installed = setOf("com.mivovpn.app"))
-    assertEquals(emptyList(), VpnSetup.configure(start(null), "com.mivovpn.app", builder))
-    assertEquals(listOf("disallow com.mivovpn.app"), builder.calls.filter { it.startsWith("disallow") })
+  fun `the app itself stays inside its tunnel, even when the excluded apps name it`() {
+    for (blocked in listOf(null, listOf("com.mivovpn.app"))) {
+      val builder = RecordingBuilder(installed = setOf("com.mivovpn.app"))
+      assertEquals(emptyList(), VpnSetup.configure(start(blocked), "com.mivovpn.app", builder))
+      assertEquals(emptyList(), builder.calls.filter { it.startsWith("disallow") }, "$blocked")
+    }
   }
 
   @Test

@@ -1,0 +1,139 @@
+// Package mivocore runs the Xray core inside the app: on the descriptor of the VPN's TUN
+// interface, with every socket it dials handed to the app's protector first, so the core's own
+// traffic stays outside the VPN while the app itself stays inside it. Its exported names are
+// shaped for gomobile: the Java class mivocore.Mivocore carries the functions.
+package mivocore
+
+import (
+	"context"
+	"os"
+	"strconv"
+	"strings"
+	"sync"
+
+	"github.com/xtls/xray-core/common/platform"
+	"github.com/xtls/xray-core/core"
+	"github.com/xtls/xray-core/infra/conf/serial"
+
+	// every protocol and transport of the core, as its own command has them
+	_ "github.com/xtls/xray-core/main/distro/all"
+)
+
+// Protector keeps one socket of the core out of the VPN; on Android it is VpnService.protect.
+type Protector interface {
+	// Protect is given each socket the core dials, before it connects; false fails that dial.
+	Protect(fd int32) bool
+}
+
+// Logger receives the core's log lines, one call per line, never on stdout.
+type Logger interface {
+	// Log gets one line at a level of LevelError to LevelDebug.
+	Log(level int32, message string)
+}
+
+// The levels Logger.Log gets, the core's own severities.
+const (
+	LevelError   int32 = 1
+	LevelWarning int32 = 2
+	LevelInfo    int32 = 3
+	LevelDebug   int32 = 4
+)
+
+// run is one running core and the descriptor it reads.
+type run struct {
+	instance *core.Instance
+	tun      tunCopy
+	// closed after the core, which leaves them open
+	stopFds []int
+	// ends the measurements of this run when it stops
+	ctx    context.Context
+	cancel context.CancelFunc
+}
+
+var (
+	mu      sync.Mutex
+	running *run
+)
+
+// Start runs the core on document (the core's JSON) with its tun inbound on tunFd, which stays
+// the caller's: the core reads a copy, closed again by Stop. protector and logger may be nil.
+// It returns once the core runs; on an error nothing it started is left running.
+func Start(document string, tunFd int32, protector Protector, logger Logger) error {
+	mu.Lock()
+	defer mu.Unlock()
+	if running != nil {
+		return errAlreadyRunning
+	}
+	tun, err := copyTun(int(tunFd))
+	if err != nil {
+		return err
+	}
+	hooks.set(protector, logger)
+	useNameServer(firstNameServer(document))
+	instance, stopFds, err := startCore(document, tun.fd)
+	if err != nil {
+		tun.release()
+		hooks.set(nil, nil)
+		useNameServer("")
+		return err
+	}
+	ctx, cancel := context.WithCancel(context.Background())
+	running = &run{instance: instance, tun: tun, stopFds: stopFds, ctx: ctx, cancel: cancel}
+	return nil
+}
+
+// startCore builds and starts one instance that reads fd, closing it again when it fails.
+func startCore(document string, fd int) (*core.Instance, []int, error) {
+	config, err := serial.LoadJSONConfig(strings.NewReader(document))
+	if err != nil {
+		return nil, nil, err
+	}
+	// the core's tun inbound reads its descriptor from the environment when it starts
+	if err := os.Setenv(platform.TunFdKey, strconv.Itoa(fd)); err != nil {
+		return nil, nil, err
+	}
+	defer os.Unsetenv(platform.TunFdKey)
+	instance, err := core.New(config)
+	if err != nil {
+		return nil, nil, err
+	}
+	err = instance.Start()
+	// a tun inbound may have started before a later part failed
+	stopFds := stopEventFds(instance)
+	if err != nil {
+		_ = instance.Close()
+		closeAll(stopFds)
+		return nil, nil, err
+	}
+	return instance, stopFds, nil
+}
+
+// Stop ends the core and any measurement through it; without a running core it does nothing.
+func Stop() error {
+	mu.Lock()
+	defer mu.Unlock()
+	if running == nil {
+		return nil
+	}
+	s := running
+	running = nil
+	s.cancel()
+	err := s.instance.Close()
+	closeAll(s.stopFds)
+	s.tun.release()
+	hooks.set(nil, nil)
+	useNameServer("")
+	return err
+}
+
+// Version is the core's version, as "Xray 26.7.28".
+func Version() string {
+	return "Xray " + core.Version()
+}
+
+// current is the running core, or nil.
+func current() *run {
+	mu.Lock()
+	defer mu.Unlock()
+	return running
+}

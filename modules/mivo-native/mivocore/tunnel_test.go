@@ -1,0 +1,191 @@
+package mivocore
+
+import (
+	"bufio"
+	"encoding/json"
+	"fmt"
+	"io"
+	"net/http"
+	"os"
+	"strconv"
+	"strings"
+	"testing"
+	"time"
+)
+
+// get asks for path from the far address, so the request enters the TUN.
+func get(path string) (int, error) {
+	client := &http.Client{Timeout: 10 * time.Second, Transport: &http.Transport{DisableKeepAlives: true}}
+	response, err := client.Get("http://" + farAddress + path)
+	if err != nil {
+		return 0, err
+	}
+	defer response.Body.Close()
+	n, err := io.Copy(io.Discard, response.Body)
+	if err == nil && response.StatusCode >= 300 {
+		err = fmt.Errorf("answered %d", response.StatusCode)
+	}
+	return int(n), err
+}
+
+func traffic(t *testing.T, report string) map[string]int64 {
+	t.Helper()
+	counts := map[string]int64{}
+	for _, entry := range strings.Split(strings.TrimSuffix(report, ";"), ";") {
+		if entry == "" {
+			continue
+		}
+		parts := strings.Split(entry, ",")
+		if len(parts) != 3 {
+			t.Fatalf("malformed traffic entry %q in %q", entry, report)
+		}
+		n, err := strconv.ParseInt(parts[2], 10, 64)
+		if err != nil {
+			t.Fatalf("malformed traffic entry %q in %q", entry, report)
+		}
+		counts[parts[0]+","+parts[1]] += n
+	}
+	return counts
+}
+
+func TestTunnelCarriesTrafficThroughProtectedSockets(t *testing.T) {
+	l := theLab(t)
+	fd := openTun(t)
+	protector := &recorder{allow: true}
+	logger := &lines{}
+	stdout := watchStdout(t)
+	if err := Start(l.document(), int32(fd), protector, logger); err != nil {
+		t.Fatal(err)
+	}
+	t.Cleanup(func() { _ = Stop() })
+
+	const size = 4 << 20
+	got, err := get("/bytes/" + strconv.Itoa(size))
+	if err != nil || got != size {
+		t.Fatalf("through the tunnel: %d bytes, %v", got, err)
+	}
+	// each connection into the TUN is one connection of the core to the server
+	const more = 3
+	for range more {
+		if _, err := get("/"); err != nil {
+			t.Fatal(err)
+		}
+	}
+	sockets := protector.sockets()
+	if len(sockets) != 1+more {
+		t.Fatalf("the protector saw %d sockets for %d connections", len(sockets), 1+more)
+	}
+	for _, s := range sockets {
+		if s != "unconnected socket" {
+			t.Fatalf("the protector was given a socket that was %s", s)
+		}
+	}
+
+	counts := traffic(t, TakeTraffic())
+	down, up := counts["proxy,downlink"], counts["proxy,uplink"]
+	if down < size || down > size+size/20+16<<10 {
+		t.Errorf("downlink counted %d bytes for a body of %d", down, size)
+	}
+	if up <= 0 || up > 16<<10 {
+		t.Errorf("uplink counted %d bytes for four GETs", up)
+	}
+	if again := TakeTraffic(); again != "" {
+		t.Errorf("a second take right after gave %q, not nothing", again)
+	}
+
+	if err := Stop(); err != nil {
+		t.Fatal(err)
+	}
+	if !strings.Contains(logger.text(), tunInterface) {
+		t.Errorf("the core's lines did not reach the logger:\n%s", logger.text())
+	}
+	if printed := stdout(); printed != "" {
+		t.Errorf("the core wrote to stdout: %q", printed)
+	}
+}
+
+func TestRefusedProtectFailsTheDial(t *testing.T) {
+	l := theLab(t)
+	fd := openTun(t)
+	protector := &recorder{allow: false}
+	before := l.requests(t)
+	if err := Start(l.document(), int32(fd), protector, &lines{}); err != nil {
+		t.Fatal(err)
+	}
+	t.Cleanup(func() { _ = Stop() })
+	if _, err := get("/"); err == nil {
+		t.Fatal("a request went through although every socket was refused")
+	}
+	if len(protector.sockets()) == 0 {
+		t.Fatal("the protector was never asked")
+	}
+	if n := l.requests(t) - before; n != 0 {
+		t.Fatalf("the site got %d requests through refused sockets", n)
+	}
+	if _, err := MeasureDelay("http://"+farAddress+"/", 5000); err == nil {
+		t.Fatal("a delay was measured through refused sockets")
+	}
+}
+
+// watchStdout sends stdout to a pipe until the returned function gives what was written.
+func watchStdout(t *testing.T) func() string {
+	t.Helper()
+	read, write, err := os.Pipe()
+	if err != nil {
+		t.Fatal(err)
+	}
+	saved := os.Stdout
+	os.Stdout = write
+	done := make(chan string)
+	go func() {
+		var b strings.Builder
+		scanner := bufio.NewScanner(read)
+		for scanner.Scan() {
+			b.WriteString(scanner.Text() + "\n")
+		}
+		done <- b.String()
+	}()
+	restore := func() string {
+		if os.Stdout != write {
+			return ""
+		}
+		os.Stdout = saved
+		_ = write.Close()
+		return <-done
+	}
+	t.Cleanup(func() { restore() })
+	return restore
+}
+
+// The server named by a name the system resolver cannot answer: the core asks the document's
+// DNS server, over a socket the protector is given, as the system's queries would loop into the
+// tunnel on a phone.
+func TestServerNameResolvedByTheDocumentsDNS(t *testing.T) {
+	l := theLab(t)
+	fd := openTun(t)
+	var doc map[string]any
+	named := strings.Replace(l.document(), `"address":"127.0.0.1"`, `"address":"`+labName+`"`, 1)
+	if err := json.Unmarshal([]byte(named), &doc); err != nil {
+		t.Fatal(err)
+	}
+	doc["dns"] = map[string]any{"servers": []any{
+		"https://dns.example/dns-query", map[string]any{"address": "127.0.0.1", "port": l.dnsPort}, "198.18.0.53",
+	}}
+	for _, allow := range []bool{true, false} {
+		protector := &recorder{allow: allow}
+		if err := Start(mustJSON(t, doc), int32(fd), protector, nil); err != nil {
+			t.Fatal(err)
+		}
+		_, err := get("/")
+		_ = Stop()
+		if allow && err != nil {
+			t.Fatalf("through a server named %s: %v", labName, err)
+		}
+		if !allow && err == nil {
+			t.Fatal("the name was resolved on a socket the protector refused")
+		}
+		if n := len(protector.sockets()); allow && n < 2 {
+			t.Fatalf("the protector saw %d sockets, not the lookup's and the server's", n)
+		}
+	}
+}

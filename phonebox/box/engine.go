@@ -1,0 +1,50 @@
+package box
+
+import (
+	"fmt"
+	"os"
+	"sync/atomic"
+
+	"golang.org/x/sys/unix"
+	"mivovpn/mivocore"
+)
+
+// bindingEngine is our binding of the core, the Go code the phone runs, with the protector
+// standing in for VpnService.protect: a mark that the box's rules route to the uplink.
+type bindingEngine struct {
+	marked atomic.Int64
+}
+
+func init() {
+	newEngine = func() engine { return &bindingEngine{} }
+}
+
+func (e *bindingEngine) Protect(fd int32) bool {
+	if err := unix.SetsockoptInt(int(fd), unix.SOL_SOCKET, unix.SO_MARK, ProtectMark); err != nil {
+		fmt.Fprintf(os.Stderr, "protect %d: %v\n", fd, err)
+		return false
+	}
+	e.marked.Add(1)
+	return true
+}
+
+func (e *bindingEngine) Log(level int32, message string) {
+	fmt.Fprintf(os.Stderr, "core %d: %s\n", level, message)
+}
+
+func (e *bindingEngine) start(document string, fd int) error {
+	return mivocore.Start(document, int32(fd), e, e)
+}
+
+func (e *bindingEngine) stop() error              { return mivocore.Stop() }
+func (e *bindingEngine) traffic() (string, error) { return mivocore.TakeTraffic(), nil }
+func (e *bindingEngine) protected() int64         { return e.marked.Load() }
+
+// running asks the binding for a measurement, which it refuses once its core is stopped.
+func (e *bindingEngine) running() bool {
+	_, err := mivocore.MeasureDelay("http://"+Target4.String()+"/", 1)
+	return err == nil || err.Error() != "the core is not running"
+}
+func (e *bindingEngine) delay(url string, timeoutMs int64) (int64, error) {
+	return mivocore.MeasureDelay(url, timeoutMs)
+}

@@ -1,0 +1,166 @@
+package box
+
+import (
+	"encoding/json"
+	"fmt"
+	"net"
+	"os"
+	"runtime"
+	"time"
+
+	"golang.org/x/sys/unix"
+)
+
+func init() { roles["phone"] = phoneRole }
+
+type phoneInput struct {
+	Document string
+}
+
+// PhoneRequest is what the harness asks the phone's core.
+type PhoneRequest struct {
+	Op        string // "traffic", "delay" or "stop"
+	URL       string `json:",omitempty"`
+	TimeoutMs int64  `json:",omitempty"`
+}
+
+// PhoneAnswer carries the core's answer, or what the phone saw after the core stopped.
+type PhoneAnswer struct {
+	Error   string `json:",omitempty"`
+	Traffic string `json:",omitempty"`
+	DelayMs int64  `json:",omitempty"`
+	// sockets the core gave the protector
+	Protected int64
+	// after a stop: the TUN device is gone once the phone closed its descriptor, and no
+	// descriptor of it is left open in the process
+	TunGone    bool
+	TunFdsOpen int
+	// the binding answers that no core runs
+	CoreGone bool
+	// goroutines of the core still there a few seconds after the stop
+	CoreGoroutinesLeft int
+}
+
+// engine is the core as the phone drives it.
+type engine interface {
+	start(document string, tunFd int) error
+	stop() error
+	traffic() (string, error)
+	delay(url string, timeoutMs int64) (int64, error)
+	protected() int64
+	// running is false once nothing of the core is left in the process
+	running() bool
+}
+
+var newEngine func() engine
+
+func phoneRole(input []byte) error {
+	var in phoneInput
+	if err := json.Unmarshal(input, &in); err != nil {
+		return err
+	}
+	fd, err := openTun()
+	core := newEngine()
+	baseline := runtime.NumGoroutine()
+	if err == nil {
+		err = core.start(in.Document, fd)
+		if err != nil {
+			unix.Close(fd)
+		}
+	}
+	stopped := false
+	return serve(err, func(request []byte) any {
+		var req PhoneRequest
+		if err := json.Unmarshal(request, &req); err != nil {
+			return PhoneAnswer{Error: err.Error()}
+		}
+		answer := PhoneAnswer{}
+		switch {
+		case stopped:
+			answer.Error = "stopped"
+		case req.Op == "traffic":
+			answer.Traffic, err = core.traffic()
+		case req.Op == "delay":
+			answer.DelayMs, err = core.delay(req.URL, req.TimeoutMs)
+		case req.Op == "stop":
+			stopped = true
+			err = core.stop()
+			// as the VPN service does once its core is stopped
+			unix.Close(fd)
+			answer.TunGone = waitGone(TunName, 3*time.Second)
+			answer.TunFdsOpen = tunFdsOpen()
+			answer.CoreGone, answer.CoreGoroutinesLeft = gone(core, baseline, 3*time.Second)
+		default:
+			err = fmt.Errorf("no such request %q", req.Op)
+		}
+		if err != nil {
+			answer.Error = err.Error()
+		}
+		answer.Protected = core.protected()
+		return answer
+	})
+}
+
+// openTun makes the interface as the VPN service's establish() hands it over: a TUN without
+// packet information, its addresses, MTU and routes set, and returns its descriptor.
+func openTun() (int, error) {
+	fd, err := unix.Open("/dev/net/tun", unix.O_RDWR|unix.O_CLOEXEC, 0)
+	if err != nil {
+		return -1, err
+	}
+	ifr, err := unix.NewIfreq(TunName)
+	if err != nil {
+		unix.Close(fd)
+		return -1, err
+	}
+	ifr.SetUint16(unix.IFF_TUN | unix.IFF_NO_PI)
+	if err := unix.IoctlIfreq(fd, unix.TUNSETIFF, ifr); err != nil {
+		unix.Close(fd)
+		return -1, fmt.Errorf("TUNSETIFF: %w", err)
+	}
+	for _, step := range [][]string{
+		{"link", "set", TunName, "mtu", tunMTU, "up"},
+		{"addr", "add", tunAddress4, "dev", TunName},
+		{"-6", "addr", "add", tunAddress6, "dev", TunName, "nodad"},
+		{"route", "add", "0.0.0.0/0", "dev", TunName, "table", vpnTable},
+		{"-6", "route", "add", "::/0", "dev", TunName, "table", vpnTable},
+	} {
+		if err := run("ip", step...); err != nil {
+			unix.Close(fd)
+			return -1, err
+		}
+	}
+	return fd, nil
+}
+
+// gone waits for the binding to say that no core runs, and for the core's goroutines to end,
+// down to the number before it started; it gives the number still left after [d].
+func gone(core engine, baseline int, d time.Duration) (bool, int) {
+	for end := time.Now().Add(d); ; time.Sleep(20 * time.Millisecond) {
+		left := runtime.NumGoroutine() - baseline
+		if !core.running() && left <= 0 || time.Now().After(end) {
+			return !core.running(), max(left, 0)
+		}
+	}
+}
+
+func waitGone(link string, d time.Duration) bool {
+	for end := time.Now().Add(d); time.Now().Before(end); time.Sleep(20 * time.Millisecond) {
+		if _, err := net.InterfaceByName(link); err != nil {
+			return true
+		}
+	}
+	return false
+}
+
+// tunFdsOpen counts this process's descriptors of /dev/net/tun.
+func tunFdsOpen() int {
+	entries, _ := os.ReadDir("/proc/self/fd")
+	n := 0
+	for _, e := range entries {
+		if target, err := os.Readlink("/proc/self/fd/" + e.Name()); err == nil && target == "/dev/net/tun" {
+			n++
+		}
+	}
+	return n
+}
