@@ -218,7 +218,7 @@ func runCase(t *testing.T, b *box.Box, internet *box.Role, proxies []netip.AddrP
 			// case (the tail of a connection may come late) and the core's lookups of direct names
 			if ch.route == direct {
 				for _, name := range []string{p.Name, host(p.To)} {
-					if net.ParseIP(name) == nil {
+					if name != "" && net.ParseIP(name) == nil {
 						allowedNames[name] = true
 					}
 				}
