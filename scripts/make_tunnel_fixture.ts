@@ -128,6 +128,8 @@ const cases: TunnelCase[] = [
   boxed('through the box: grpc in multi mode', BOX_LINKS.grpcMulti, []),
   boxed('through the box with the site list: raw with vision', BOX_LINKS.vision, BOX_SITES),
   boxed('through the box with the site list: xhttp', BOX_LINKS.xhttp, BOX_SITES),
+  boxed('through the box: a server given by name', BOX_LINKS.byName, []),
+  boxed('through the box with the site list: a server given by name', BOX_LINKS.byName, BOX_SITES),
 ];
 
 const file = TUNNEL_FIXTURE;

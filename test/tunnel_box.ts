@@ -35,6 +35,8 @@ export const BOX_LINKS = {
   visionUdp443: link('198.18.1.5', 'type=tcp&flow=xtls-rprx-vision-udp443', 'vision, UDP 443'),
   packetUp: link('198.18.1.6', 'type=xhttp&mode=packet-up&path=%2Fup', 'xhttp packet-up'),
   grpcMulti: link('198.18.1.7', 'type=grpc&mode=multi&serviceName=multi', 'grpc multi'),
+  /** A server given by a name that only the box's DNS server knows. */
+  byName: link('proxy.box.test', 'type=tcp&flow=xtls-rprx-vision', 'by name'),
 } as const;
 
 /** The site list of the box's cases: a plain name and an internationalised one (сайт.рф). */

@@ -18,9 +18,14 @@ var (
 	// the DNS server that stands in for the VPN's resolvers
 	DNS4 = netip.MustParseAddr("198.18.3.53")
 	DNS6 = netip.MustParseAddr("2001:db8:3::53")
+	// the REALITY server that a link names by ServerName
+	serverByName4 = netip.MustParseAddr("198.18.1.8")
 	// the TLS 1.3 site whose handshake REALITY borrows
 	realityTarget4 = netip.MustParseAddr("198.18.9.1")
 )
+
+// ServerName is the name of a REALITY server of the box, which only its DNS server knows.
+const ServerName = "proxy.box.test"
 
 // What the VPN service sets on its interface (VpnSetup): the addresses, the MTU, and the routes
 // 0.0.0.0/0 and ::/0, which here go into the table the policy rules send the phone's apps to.

@@ -4,6 +4,7 @@ import (
 	"net"
 	"net/netip"
 	"strings"
+	"sync"
 
 	"golang.org/x/net/dns/dnsmessage"
 )
@@ -14,6 +15,7 @@ const WhoAmI = "whoami.test."
 
 // the names and where they point; the site list's names have a target of their own
 var dnsNames = map[string][]netip.Addr{
+	ServerName + ".":       {serverByName4},
 	"target.test.":         {Target4, Target6},
 	"ya.ru.":               {SiteTarget4},
 	"www.ya.ru.":           {SiteTarget4},
@@ -21,13 +23,50 @@ var dnsNames = map[string][]netip.Addr{
 	"xn--80aswg.xn--p1ai.": {SiteTarget4},
 }
 
-func serveDNS(conn net.PacketConn) {
+// askedNames are the names the phone looked up over its uplink, outside the tunnel: only its
+// core's protected sockets and the excluded apps get there.
+type askedNames struct {
+	mu    sync.Mutex
+	names map[string]int
+}
+
+func (a *askedNames) note(query []byte, from net.Addr) {
+	udp, ok := from.(*net.UDPAddr)
+	if !ok || !uplinkAddress(udp.AddrPort().Addr().Unmap()) {
+		return
+	}
+	var p dnsmessage.Parser
+	if _, err := p.Start(query); err != nil {
+		return
+	}
+	q, err := p.Question()
+	if err != nil {
+		return
+	}
+	a.mu.Lock()
+	defer a.mu.Unlock()
+	a.names[strings.TrimSuffix(strings.ToLower(q.Name.String()), ".")]++
+}
+
+// take gives the names asked since the last take.
+func (a *askedNames) take() map[string]int {
+	a.mu.Lock()
+	defer a.mu.Unlock()
+	names := a.names
+	a.names = map[string]int{}
+	return names
+}
+
+func uplinkAddress(a netip.Addr) bool { return a == PhoneUplink4 || a == PhoneUplink6 }
+
+func serveDNS(conn net.PacketConn, asked *askedNames) {
 	buf := make([]byte, 1500)
 	for {
 		n, from, err := conn.ReadFrom(buf)
 		if err != nil {
 			return
 		}
+		asked.note(buf[:n], from)
 		if reply, ok := answer(buf[:n], from); ok {
 			_, _ = conn.WriteTo(reply, from)
 		}

@@ -32,8 +32,11 @@ func (e *bindingEngine) Log(level int32, message string) {
 	fmt.Fprintf(os.Stderr, "core %d: %s\n", level, message)
 }
 
+// the VPN's DNS servers, the ones the phone gives its core, are the box's own here too
+var nameServers = DNS4.String() + "," + DNS6.String()
+
 func (e *bindingEngine) start(document string, fd int) error {
-	return mivocore.Start(document, int32(fd), e, e)
+	return mivocore.Start(document, int32(fd), nameServers, e, e)
 }
 
 func (e *bindingEngine) stop() error              { return mivocore.Stop() }

@@ -104,9 +104,26 @@ func (c Case) Proxy() (netip.AddrPort, error) {
 	v := o.Settings.Vnext[0]
 	a, err := netip.ParseAddr(v.Address)
 	if err != nil {
-		return netip.AddrPort{}, fmt.Errorf("%s: the box's servers are given by address: %w", c.Name, err)
+		named := dnsNames[strings.ToLower(v.Address)+"."]
+		if len(named) == 0 {
+			return netip.AddrPort{}, fmt.Errorf("%s: %q is neither an address nor a name of the box", c.Name, v.Address)
+		}
+		a = named[0]
 	}
 	return netip.AddrPortFrom(a, v.Port), nil
+}
+
+// NamedServer is the name the case gives its server by, "" when it gives an address.
+func (c Case) NamedServer() string {
+	o, err := c.proxy()
+	if err != nil {
+		return ""
+	}
+	address := o.Settings.Vnext[0].Address
+	if _, err := netip.ParseAddr(address); err == nil {
+		return ""
+	}
+	return strings.ToLower(address)
 }
 
 func (c Case) proxy() (outbound, error) {

@@ -28,9 +28,10 @@ type internetInput struct {
 }
 
 // UplinkFlows answers any request to the internet's part: the packets the phone sent over its
-// uplink since the last request, by flow.
+// uplink since the last request, by flow, and the names it asked the DNS server over it.
 type UplinkFlows struct {
 	Flows map[string]int
+	Names map[string]int
 }
 
 func internetRole(input []byte) error {
@@ -38,13 +39,14 @@ func internetRole(input []byte) error {
 	if err := json.Unmarshal(input, &in); err != nil {
 		return err
 	}
-	counter, err := startInternet(in)
+	asked := &askedNames{names: map[string]int{}}
+	counter, err := startInternet(in, asked)
 	return serve(err, func(request []byte) any {
-		return UplinkFlows{Flows: counter.take()}
+		return UplinkFlows{Flows: counter.take(), Names: asked.take()}
 	})
 }
 
-func startInternet(in internetInput) (*uplinkCounter, error) {
+func startInternet(in internetInput, asked *askedNames) (*uplinkCounter, error) {
 	counter, err := countUplink(in.Veth)
 	if err != nil {
 		return nil, fmt.Errorf("counting the uplink: %w", err)
@@ -54,7 +56,7 @@ func startInternet(in internetInput) (*uplinkCounter, error) {
 		if err != nil {
 			return nil, err
 		}
-		go serveDNS(conn)
+		go serveDNS(conn, asked)
 	}
 	cert, err := selfSigned("target.test", "ya.ru", "xn--80aswg.xn--p1ai")
 	if err != nil {

@@ -127,11 +127,17 @@ func settle(t *testing.T, internet *box.Role) {
 
 func takeUplink(t *testing.T, internet *box.Role) map[string]int {
 	t.Helper()
+	return takeUplinkAndNames(t, internet).Flows
+}
+
+// takeUplinkAndNames also gives the names the phone looked up over its uplink.
+func takeUplinkAndNames(t *testing.T, internet *box.Role) box.UplinkFlows {
+	t.Helper()
 	var flows box.UplinkFlows
 	if err := internet.Call(map[string]string{"Op": "uplink"}, &flows, 10*time.Second); err != nil {
 		t.Fatal(err)
 	}
-	return flows.Flows
+	return flows
 }
 
 func runCase(t *testing.T, b *box.Box, internet *box.Role, proxies []netip.AddrPort, c box.Case) {
@@ -143,6 +149,16 @@ func runCase(t *testing.T, b *box.Box, internet *box.Role, proxies []netip.AddrP
 	for _, p := range proxies {
 		allowed["tcp "+p.String()] = true
 	}
+	// the only names looked up outside the tunnel: the server's, and those of sites that go direct
+	allowedNames := map[string]bool{}
+	if name := c.NamedServer(); name != "" {
+		allowedNames[name] = true
+		for flow := range dnsFlows {
+			allowed[flow] = true
+		}
+	}
+	askedNames := map[string]int{}
+	defer func() { t.Logf("names looked up over the uplink: %v", sorted(askedNames)) }()
 	if !allowed["tcp "+proxy.String()] {
 		t.Fatalf("%s is not a server of the box", proxy)
 	}
@@ -173,7 +189,8 @@ func runCase(t *testing.T, b *box.Box, internet *box.Role, proxies []netip.AddrP
 			if err != nil {
 				t.Fatal(err)
 			}
-			flows := takeUplink(t, internet)
+			uplinked := takeUplinkAndNames(t, internet)
+			flows := uplinked.Flows
 			if r.Sends > 1 {
 				t.Logf("%d datagrams sent for one answer", r.Sends)
 			}
@@ -200,6 +217,11 @@ func runCase(t *testing.T, b *box.Box, internet *box.Role, proxies []netip.AddrP
 			// the uplink carries the REALITY servers' connections, what went direct so far in this
 			// case (the tail of a connection may come late) and the core's lookups of direct names
 			if ch.route == direct {
+				for _, name := range []string{p.Name, host(p.To)} {
+					if name != "" && net.ParseIP(name) == nil {
+						allowedNames[name] = true
+					}
+				}
 				allowed["tcp "+p.To] = true
 				if net.ParseIP(host(p.To)) == nil {
 					allowed["tcp "+addr(box.SiteTarget4, portOf(p.To))] = true
@@ -214,6 +236,12 @@ func runCase(t *testing.T, b *box.Box, internet *box.Role, proxies []netip.AddrP
 			for flow := range flows {
 				if !allowed[flow] {
 					t.Errorf("the uplink carried %s: %v", flow, sorted(flows))
+				}
+			}
+			for name, n := range uplinked.Names {
+				askedNames[name] += n
+				if !allowedNames[name] {
+					t.Errorf("%s was looked up outside the tunnel: %v", name, sorted(uplinked.Names))
 				}
 			}
 		})

@@ -38,6 +38,8 @@ const (
 	farAddress = "198.18.0.10"
 	// the server's name, which only the lab's DNS server knows
 	labName = "server.lab.test"
+	// where the lab's DNS server answers on port 53
+	labNameServer = "127.0.0.2"
 )
 
 // lab is one REALITY server of the core on loopback, the TLS site it borrows its handshake
@@ -148,7 +150,7 @@ func (l *lab) warmUp() error {
 		return err
 	}
 	defer unix.Close(null)
-	if err := Start(string(body), int32(null), nil, nil); err != nil {
+	if err := Start(string(body), int32(null), "", nil, nil); err != nil {
 		return err
 	}
 	defer Stop()
@@ -360,9 +362,9 @@ func openTun(t *testing.T) int {
 	return fd
 }
 
-// serveNames answers the server's name, labName, with 127.0.0.1 on UDP port; nothing else.
-func serveNames(port int) error {
-	conn, err := net.ListenPacket("udp", "127.0.0.1:"+strconv.Itoa(port))
+// serveNames answers the server's name, labName, with 127.0.0.1 on UDP at; nothing else.
+func serveNames(at string) error {
+	conn, err := net.ListenPacket("udp", at)
 	if err != nil {
 		return err
 	}

@@ -18,7 +18,7 @@ func TestMeasureDelay(t *testing.T) {
 	if _, err := MeasureDelay("http://"+farAddress+"/", 1000); err != errNotRunning {
 		t.Fatalf("without a core: %v", err)
 	}
-	if err := Start(l.document(), int32(fd), &recorder{allow: true}, nil); err != nil {
+	if err := Start(l.document(), int32(fd), "", &recorder{allow: true}, nil); err != nil {
 		t.Fatal(err)
 	}
 	t.Cleanup(func() { _ = Stop() })
@@ -98,7 +98,7 @@ func TestMeasureDelayTakesTheServerWhateverTheRules(t *testing.T) {
 	doc["routing"] = map[string]any{"rules": []any{map[string]any{
 		"type": "field", "ip": []string{farAddress}, "outboundTag": "block",
 	}}}
-	if err := Start(mustJSON(t, doc), int32(fd), nil, nil); err != nil {
+	if err := Start(mustJSON(t, doc), int32(fd), "", nil, nil); err != nil {
 		t.Fatal(err)
 	}
 	defer Stop()
@@ -115,7 +115,7 @@ func TestStartsAndStopsLeaveNothingBehind(t *testing.T) {
 	fd := openTun(t)
 	document := l.document()
 	// one cycle first, so what the core sets up once per process is not counted as left behind
-	if err := Start(document, int32(fd), nil, nil); err != nil {
+	if err := Start(document, int32(fd), "", nil, nil); err != nil {
 		t.Fatal(err)
 	}
 	if err := Stop(); err != nil {
@@ -123,7 +123,7 @@ func TestStartsAndStopsLeaveNothingBehind(t *testing.T) {
 	}
 	fds, routines := openDescriptors(t), settledGoroutines(-1)
 	for i := range 100 {
-		if err := Start(document, int32(fd), &recorder{allow: true}, &lines{}); err != nil {
+		if err := Start(document, int32(fd), "", &recorder{allow: true}, &lines{}); err != nil {
 			t.Fatalf("start %d: %v", i, err)
 		}
 		if i%25 == 0 {
@@ -156,18 +156,19 @@ func TestBadStartLeavesNothingRunning(t *testing.T) {
 	defer taken.Close()
 	good := l.document()
 	cases := []struct {
-		name, document, message string
+		name, document, nameServers, message string
 	}{
-		{"text that is no JSON", "{", "failed to"},
-		{"an unknown protocol", strings.Replace(good, `"protocol":"vless"`, `"protocol":"nonesuch"`, 1), "nonesuch"},
-		{"a tun inbound named for another interface", strings.Replace(good, `"name":"`+tunInterface+`"`, `"name":"other0"`, 1), "does not match"},
+		{"text that is no JSON", "{", "", "failed to"},
+		{"an unknown protocol", strings.Replace(good, `"protocol":"vless"`, `"protocol":"nonesuch"`, 1), "", "nonesuch"},
+		{"a tun inbound named for another interface", strings.Replace(good, `"name":"`+tunInterface+`"`, `"name":"other0"`, 1), "", "does not match"},
 		// the tun inbound starts, then the listener on a taken port fails the start
-		{"a listener on a taken port after the tun", withInbound(t, good, taken.Addr().(*net.TCPAddr).Port), "address already in use"},
+		{"a listener on a taken port after the tun", withInbound(t, good, taken.Addr().(*net.TCPAddr).Port), "", "address already in use"},
+		{"a name server given by name", good, "127.0.0.1,dns.example", `not a name server's IP address: "dns.example"`},
 	}
 	fds := openDescriptors(t)
 	for _, c := range cases {
 		t.Run(c.name, func(t *testing.T) {
-			err := Start(c.document, int32(fd), &recorder{allow: true}, &lines{})
+			err := Start(c.document, int32(fd), c.nameServers, &recorder{allow: true}, &lines{})
 			if err == nil {
 				_ = Stop()
 				t.Fatal("the start succeeded")
@@ -188,7 +189,7 @@ func TestBadStartLeavesNothingRunning(t *testing.T) {
 		})
 	}
 	// and a good document starts after them all
-	if err := Start(good, int32(fd), nil, nil); err != nil {
+	if err := Start(good, int32(fd), "", nil, nil); err != nil {
 		t.Fatal(err)
 	}
 	defer Stop()

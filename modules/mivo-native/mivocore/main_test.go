@@ -7,6 +7,7 @@ import (
 	"io"
 	"os"
 	"os/exec"
+	"strconv"
 	"syscall"
 	"testing"
 
@@ -74,8 +75,12 @@ func serve(setup string) {
 	if err == nil {
 		err = serveSite(lab.SitePort)
 	}
-	if err == nil {
-		err = serveNames(lab.DNSPort)
+	// on a port of its own for a document's DNS server, and on 53 for the name servers of a
+	// start, at an address no system's resolver is set to
+	for _, at := range []string{"127.0.0.1:" + strconv.Itoa(lab.DNSPort), labNameServer + ":53"} {
+		if err == nil {
+			err = serveNames(at)
+		}
 	}
 	var instance *core.Instance
 	if err == nil {

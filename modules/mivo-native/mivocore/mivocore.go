@@ -56,25 +56,32 @@ var (
 )
 
 // Start runs the core on document (the core's JSON) with its tun inbound on tunFd, which stays
-// the caller's: the core reads a copy, closed again by Stop. protector and logger may be nil.
-// It returns once the core runs; on an error nothing it started is left running.
-func Start(document string, tunFd int32, protector Protector, logger Logger) error {
+// the caller's: the core reads a copy, closed again by Stop. The core looks up names, such as its
+// server's, with nameServers (IP addresses, comma-separated; on a phone the VPN's DNS servers)
+// unless the document names a DNS server by address; with neither, with the system's resolver.
+// protector and logger may be nil. It returns once the core runs; on an error nothing it
+// started is left running.
+func Start(document string, tunFd int32, nameServers string, protector Protector, logger Logger) error {
 	mu.Lock()
 	defer mu.Unlock()
 	if running != nil {
 		return errAlreadyRunning
+	}
+	servers, err := runNameServers(document, nameServers)
+	if err != nil {
+		return err
 	}
 	tun, err := copyTun(int(tunFd))
 	if err != nil {
 		return err
 	}
 	hooks.set(protector, logger)
-	useNameServer(firstNameServer(document))
+	useNameServers(servers)
 	instance, stopFds, err := startCore(document, tun.fd)
 	if err != nil {
 		tun.release()
 		hooks.set(nil, nil)
-		useNameServer("")
+		useNameServers(nil)
 		return err
 	}
 	ctx, cancel := context.WithCancel(context.Background())
@@ -122,7 +129,7 @@ func Stop() error {
 	closeAll(s.stopFds)
 	s.tun.release()
 	hooks.set(nil, nil)
-	useNameServer("")
+	useNameServers(nil)
 	return err
 }
 

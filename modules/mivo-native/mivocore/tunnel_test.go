@@ -54,7 +54,7 @@ func TestTunnelCarriesTrafficThroughProtectedSockets(t *testing.T) {
 	protector := &recorder{allow: true}
 	logger := &lines{}
 	stdout := watchStdout(t)
-	if err := Start(l.document(), int32(fd), protector, logger); err != nil {
+	if err := Start(l.document(), int32(fd), "", protector, logger); err != nil {
 		t.Fatal(err)
 	}
 	t.Cleanup(func() { _ = Stop() })
@@ -109,7 +109,7 @@ func TestRefusedProtectFailsTheDial(t *testing.T) {
 	fd := openTun(t)
 	protector := &recorder{allow: false}
 	before := l.requests(t)
-	if err := Start(l.document(), int32(fd), protector, &lines{}); err != nil {
+	if err := Start(l.document(), int32(fd), "", protector, &lines{}); err != nil {
 		t.Fatal(err)
 	}
 	t.Cleanup(func() { _ = Stop() })
@@ -157,35 +157,46 @@ func watchStdout(t *testing.T) func() string {
 	return restore
 }
 
-// The server named by a name the system resolver cannot answer: the core asks the document's
-// DNS server, over a socket the protector is given, as the system's queries would loop into the
-// tunnel on a phone.
-func TestServerNameResolvedByTheDocumentsDNS(t *testing.T) {
+// The server named by a name the system resolver cannot answer. The core asks the document's
+// DNS server, or when the document names none the name servers of the start, over sockets the
+// protector is given, as the system's queries would loop into the tunnel on a phone.
+func TestServerNameResolvedOutsideTheTunnel(t *testing.T) {
 	l := theLab(t)
 	fd := openTun(t)
-	var doc map[string]any
 	named := strings.Replace(l.document(), `"address":"127.0.0.1"`, `"address":"`+labName+`"`, 1)
-	if err := json.Unmarshal([]byte(named), &doc); err != nil {
+	var withDNS map[string]any
+	if err := json.Unmarshal([]byte(named), &withDNS); err != nil {
 		t.Fatal(err)
 	}
-	doc["dns"] = map[string]any{"servers": []any{
+	withDNS["dns"] = map[string]any{"servers": []any{
 		"https://dns.example/dns-query", map[string]any{"address": "127.0.0.1", "port": l.dnsPort}, "198.18.0.53",
 	}}
-	for _, allow := range []bool{true, false} {
-		protector := &recorder{allow: allow}
-		if err := Start(mustJSON(t, doc), int32(fd), protector, nil); err != nil {
-			t.Fatal(err)
-		}
-		_, err := get("/")
-		_ = Stop()
-		if allow && err != nil {
-			t.Fatalf("through a server named %s: %v", labName, err)
-		}
-		if !allow && err == nil {
-			t.Fatal("the name was resolved on a socket the protector refused")
-		}
-		if n := len(protector.sockets()); allow && n < 2 {
-			t.Fatalf("the protector saw %d sockets, not the lookup's and the server's", n)
-		}
+	cases := []struct {
+		name, document, nameServers string
+		reached                     bool
+	}{
+		// the start's name server is in the tunnel's network: asked, it would loop
+		{"the document's DNS server before the start's", mustJSON(t, withDNS), farAddress, true},
+		// no IPv6 route here: that server fails to dial, and the next is asked
+		{"the start's name servers when the document names none", named, "2001:db8::53, " + labNameServer, true},
+		{"without either, the system's resolver, which knows no such name", named, "", false},
+	}
+	for _, c := range cases {
+		t.Run(c.name, func(t *testing.T) {
+			for _, allow := range []bool{true, false} {
+				protector := &recorder{allow: allow}
+				if err := Start(c.document, int32(fd), c.nameServers, protector, nil); err != nil {
+					t.Fatal(err)
+				}
+				_, err := get("/")
+				_ = Stop()
+				if reach := allow && c.reached; reach != (err == nil) {
+					t.Fatalf("protect %v: through a server named %s: %v", allow, labName, err)
+				}
+				if n := len(protector.sockets()); allow && c.reached && n < 2 {
+					t.Fatalf("the protector saw %d sockets, not the lookup's and the server's", n)
+				}
+			}
+		})
 	}
 }

@@ -29,7 +29,7 @@ class XrayCore(private val vpn: VpnService) : TunnelCore {
 
   override fun start(config: String, tunFd: Int) {
     document = runCatching { Json.parseToJsonElement(config) }.getOrDefault(JsonNull)
-    Mivocore.start(config, tunFd, protector, logger)
+    Mivocore.start(config, tunFd, NAME_SERVERS, protector, logger)
   }
 
   override fun stop() = Mivocore.stop()
@@ -40,6 +40,9 @@ class XrayCore(private val vpn: VpnService) : TunnelCore {
 
   companion object {
     private const val TAG = "MivoCore"
+
+    // the core's own lookups, the server's name first, leave outside the tunnel to the VPN's DNS
+    private val NAME_SERVERS = VpnSetup.DNS_SERVERS.joinToString(",")
 
     /** "Xray 26.7.28"; empty when the binding does not load. */
     fun coreVersion(): String = runCatching { Mivocore.version() }.getOrDefault("")
