@@ -46,6 +46,7 @@ export function MessageDialog({
   const c = useMivo();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const dark = useColorScheme() === 'dark';
   const opacity = useFadeIn(220, easeOutCubic);
   const surface = useRef<View>(null);
   const no = useCallback(() => onAnswer(false), [onAnswer]);
@@ -54,10 +55,7 @@ export function MessageDialog({
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
       <Animated.View
-        style={[
-          styles.fill,
-          { backgroundColor: dialogBackdrop(c, useColorScheme() === 'dark'), opacity },
-        ]}
+        style={[styles.fill, { backgroundColor: dialogBackdrop(c, dark), opacity }]}
         {...hiddenFromReaders}
         aria-hidden
       >
