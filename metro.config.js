@@ -5,13 +5,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
-// react-native-paper falls back to an icon font when no icon renderer is given; the app gives
-// one (src/ui/icon.tsx), so the font and its glyph map stay out of the bundles
-const iconFonts = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
 // react-native-web's Animated brings the virtualized lists into the web's first load, though
 // no first screen draws one: it gets stand-ins that fetch them when one is drawn
 const ANIMATED = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
@@ -24,7 +17,6 @@ const laterLists = {
 const webSvg = path.join(__dirname, 'src', 'ui', 'web_svg', 'svg.tsx');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (iconFonts.has(moduleName)) return { type: 'empty' };
   if (platform === 'web' && moduleName === 'react-native-svg') {
     return { type: 'sourceFile', filePath: webSvg };
   }

@@ -78,6 +78,14 @@ describe('the web preview', () => {
     await shot(page, 'deep-link-dialog');
     await page.getByText('Отмена', { exact: true }).click();
     await page.getByText('Добавить ссылку?').waitFor({ state: 'detached' });
+
+    // the same question again: it is a dialog that holds the focus, and Escape says no
+    await page.goto(`${app.server.url}?link=${encodeURIComponent(deep)}`);
+    const dialog = page.getByRole('dialog', { name: 'Добавить ссылку?' });
+    await dialog.waitFor();
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
     const stored = await page.evaluate(() => localStorage.getItem('mivo.pref.sub_servers'));
     expect(stored).toContain('nl.example.com');
     expect(stored).not.toContain('de.example.org');

@@ -1,8 +1,7 @@
-// Writes the modules derived from libraries that stay out of the app: the seeded colour scheme
-// and the icon paths. `--check` only reports whether the committed files are current.
+// Writes the modules derived from libraries that stay out of the app: the icon paths.
+// `--check` only reports whether the committed files are current.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { COLOR_SCHEME_FILE, colorSchemeSource } from './generated/color_scheme';
 import { formatted } from './generated/format';
 import { GLYPHS_FILE, glyphsSource } from './generated/glyphs';
 
@@ -10,10 +9,7 @@ const root = path.join(__dirname, '..');
 
 /** Each generated file's path in the repository and its current text. */
 export async function generatedFiles(): Promise<[string, string][]> {
-  const files: [string, () => string][] = [
-    [COLOR_SCHEME_FILE, colorSchemeSource],
-    [GLYPHS_FILE, glyphsSource],
-  ];
+  const files: [string, () => string][] = [[GLYPHS_FILE, glyphsSource]];
   return Promise.all(
     files.map(
       async ([file, source]) =>

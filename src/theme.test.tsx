@@ -1,9 +1,18 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { cssColor, kDisplay, kText, lerpArgb, mivoDark, mivoLight, MivoColors } from './theme';
+import {
+  cssColor,
+  darkColors,
+  dialogBackdrop,
+  kDisplay,
+  kText,
+  lerpArgb,
+  lightColors,
+  MivoColors,
+} from './theme';
 import { usePaletteTransition } from './ui/mivo_theme_provider';
 
-const dark = mivoDark.mivo;
-const light = mivoLight.mivo;
+const dark = darkColors;
+const light = lightColors;
 const names = Object.keys(dark.css) as (keyof typeof dark.css)[];
 
 const channels = (c: number) => [24, 16, 8, 0].map((s) => (c >>> s) & 0xff);
@@ -35,7 +44,7 @@ describe('MivoColors.lerp', () => {
     expect(channels(lerpArgb(0x80102030, 0xfff0e0d0, -0.2))).toEqual([103, 0, 0, 16]);
   });
 
-  test.each([[null], [undefined], [{ background: 0 }], [mivoLight]])(
+  test.each([[null], [undefined], [{ background: 0 }], [{ mivo: light }]])(
     'with %p, which is not a palette, gives this palette unchanged',
     (other) => {
       expect(dark.lerp(other, 0.5)).toBe(dark);
@@ -82,25 +91,11 @@ describe('text styles', () => {
   });
 });
 
-describe('themes', () => {
-  test('differ in brightness, palette and seeded scheme, and are built alike otherwise', () => {
-    expect(mivoDark.dark).toBe(true);
-    expect(mivoLight.dark).toBe(false);
-    expect([mivoDark.version, mivoLight.version]).toEqual([3, 3]);
-    for (const theme of [mivoDark, mivoLight]) {
-      const c = theme.mivo.css;
-      expect(theme.colors).toMatchObject({
-        surface: c.background,
-        onSurface: c.text,
-        primary: c.accent,
-      });
-      expect(theme.fonts.bodyLarge.fontFamily).toMatch(/^Onest/);
-    }
-    expect(mivoDark.fonts).toEqual(mivoLight.fonts);
-    expect(mivoDark.colors.primaryContainer).not.toBe(mivoLight.colors.primaryContainer);
-    expect(mivoDark.mivo).toBeInstanceOf(MivoColors);
-    expect(mivoDark.mivo.css.button).toBe('#f0cb86ff');
-    expect(mivoLight.mivo.css.button).toBe('#3a2015ff');
+describe('palettes', () => {
+  test('differ between light and dark, and are palettes', () => {
+    expect(dark).toBeInstanceOf(MivoColors);
+    expect(dark.css.button).toBe('#f0cb86ff');
+    expect(light.css.button).toBe('#3a2015ff');
   });
 });
 
@@ -166,12 +161,12 @@ describe('the dialog backdrop', () => {
   };
 
   test.each([
-    ['light', mivoLight],
-    ['dark', mivoDark],
-  ])('%s: darkens the page, and the dialog’s edge stands out from it', (_name, theme) => {
-    const page = rgb(theme.mivo.background);
-    const behind = over(theme.colors.backdrop, page);
+    ['light', light, false],
+    ['dark', dark, true],
+  ])('%s: darkens the page, and the dialog’s edge stands out from it', (_name, palette, isDark) => {
+    const page = rgb(palette.background);
+    const behind = over(dialogBackdrop(palette, isDark), page);
     expect(luminance(behind)).toBeLessThan(luminance(page));
-    expect(contrast(rgb(theme.mivo.line), behind)).toBeGreaterThan(1.5);
+    expect(contrast(rgb(palette.line), behind)).toBeGreaterThan(1.5);
   });
 });

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from '../platform/platform';
 import { kText, useMivo } from '../theme';
 import { VlessLink } from '../vpn/vless_link';
 import { ContentWidth } from './adaptive';
 import { ChocButton } from './choc_button';
+import { FlatButton } from './flat_button';
 import type { ScreenProps } from './navigation';
 import { useMessenger } from './messenger';
 import { isSubscriptionText, savedText } from './save_outcome';
@@ -113,24 +113,24 @@ export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
             <Text style={[kText(14, 500, { color: c.css.danger }), styles.error]}>{_error}</Text>
           )}
           <View style={styles.row}>
-            <Button
-              mode="outlined"
+            <FlatButton
               icon="content-paste"
               onPress={_paste}
-              style={[styles.half, { borderColor: c.css.line }]}
-              textColor={c.css.text}
+              style={styles.half}
+              borderColor={c.line}
+              color={c.text}
             >
               Вставить
-            </Button>
-            <Button
-              mode="outlined"
+            </FlatButton>
+            <FlatButton
               icon="qrcode-scan"
               onPress={_scan}
-              style={[styles.half, { borderColor: c.css.line }]}
-              textColor={c.css.text}
+              style={styles.half}
+              borderColor={c.line}
+              color={c.text}
             >
               QR
-            </Button>
+            </FlatButton>
           </View>
           <ChocButton label={_busy ? 'Загружаем…' : 'Сохранить'} onTap={_save} />
         </ContentWidth>

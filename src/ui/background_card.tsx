@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { Icon } from './icon';
 import { kDisplay, kText, useMivo } from '../theme';
 import { BackgroundAccess } from '../vpn/background_access';
 import { cardFrame } from './card_frame';
 import { PHONE_ONLY_NOTE } from './simulation_note';
 import { ChocButton } from './choc_button';
+import { FlatButton } from './flat_button';
 import type { Messenger } from './messenger';
 import { useAlive } from './use_alive';
 
@@ -128,16 +128,16 @@ export function BackgroundCard() {
                 ['О приложении', BackgroundAccess.openAppDetails],
               ] as const
             ).map(([label, open]) => (
-              <Button
+              <FlatButton
                 key={label}
-                mode="outlined"
                 onPress={() => void open()}
-                textColor={c.css.text}
-                style={[styles.outlined, { borderColor: c.css.line }]}
+                color={c.text}
+                borderColor={c.line}
+                style={styles.outlined}
                 labelStyle={kText(14, 600)}
               >
                 {label}
-              </Button>
+              </FlatButton>
             ))}
           </View>
         </>

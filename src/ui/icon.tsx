@@ -32,23 +32,3 @@ export const Icon = memo(function Icon({
     </Svg>
   );
 });
-
-function isGlyph(name: unknown): name is GlyphName {
-  return typeof name === 'string' && Object.hasOwn(glyphs, name);
-}
-
-/** react-native-paper's icon renderer: its components name icons, and get the same drawing. */
-export function paperIcon({
-  name,
-  color,
-  size,
-  testID,
-}: {
-  name: unknown;
-  color?: string;
-  size: number;
-  testID?: string;
-}) {
-  if (!isGlyph(name)) return null;
-  return <Icon source={name} size={size} color={color ?? 'black'} testID={testID} />;
-}

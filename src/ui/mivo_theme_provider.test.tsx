@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { useTheme } from 'react-native-paper';
-import { mivoDark, mivoLight, useMivo, type MivoTheme } from '../theme';
+import { darkColors, lightColors, useMivo } from '../theme';
 import { MivoThemeProvider } from './mivo_theme_provider';
 
 let mockScheme: 'light' | 'dark' | null = 'dark';
@@ -11,13 +10,7 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 }));
 
 function Probe() {
-  const palette = useMivo();
-  const theme = useTheme<MivoTheme>();
-  return (
-    <Text testID="probe">
-      {palette.css.background} {theme.dark ? 'dark' : 'light'}
-    </Text>
-  );
+  return <Text testID="probe">{useMivo().css.background}</Text>;
 }
 
 function view() {
@@ -33,16 +26,14 @@ describe('MivoThemeProvider', () => {
   afterEach(() => jest.useRealTimers());
 
   test.each([
-    ['dark', mivoDark],
-    ['light', mivoLight],
-    [null, mivoLight],
-  ] as const)('with the system set to %p starts on that theme at once', async (s, theme) => {
+    ['dark', darkColors],
+    ['light', lightColors],
+    [null, lightColors],
+  ] as const)('with the system set to %p starts on that palette at once', async (s, palette) => {
     mockScheme = s;
     render(view());
     await act(async () => {});
-    expect(screen.getByTestId('probe')).toHaveTextContent(
-      `${theme.mivo.css.background} ${theme.dark ? 'dark' : 'light'}`,
-    );
+    expect(screen.getByTestId('probe')).toHaveTextContent(palette.css.background);
   });
 
   test('follows a change of the system setting, cross-fading the palette', async () => {
@@ -53,10 +44,9 @@ describe('MivoThemeProvider', () => {
     rerender(view());
     act(() => jest.advanceTimersByTime(100));
     const midway = screen.getByTestId('probe');
-    expect(midway).toHaveTextContent(/ dark$/);
-    expect(midway).not.toHaveTextContent(mivoLight.mivo.css.background, { exact: false });
-    expect(midway).not.toHaveTextContent(mivoDark.mivo.css.background, { exact: false });
+    expect(midway).not.toHaveTextContent(lightColors.css.background, { exact: false });
+    expect(midway).not.toHaveTextContent(darkColors.css.background, { exact: false });
     act(() => jest.advanceTimersByTime(150));
-    expect(screen.getByTestId('probe')).toHaveTextContent(`${mivoDark.mivo.css.background} dark`);
+    expect(screen.getByTestId('probe')).toHaveTextContent(darkColors.css.background);
   });
 });

@@ -1,12 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { MivoPaletteContext, mivoDark, mivoLight, type MivoColors } from '../theme';
+import { darkColors, lightColors, MivoPaletteContext, type MivoColors } from '../theme';
 import { useMivoFonts } from './fonts';
-import { paperIcon } from './icon';
-
-// Paper's components draw their icons as the app does, so no icon font is loaded
-const paperSettings = { icon: paperIcon };
 
 const switchMs = 200;
 
@@ -40,20 +35,13 @@ export function usePaletteTransition(target: MivoColors): MivoColors {
 }
 
 /**
- * Follows the system's light or dark setting: installs the matching paper theme and hands the
- * palette to every `useMivo()`, cross-fading it when the setting changes. Draws nothing until the
+ * Follows the system's light or dark setting: hands the matching palette to every
+ * `useMivo()`, cross-fading it when the setting changes. Draws nothing until the
  * fonts can be drawn.
  */
 export function MivoThemeProvider({ children }: { children: ReactNode }) {
-  const theme = useColorScheme() === 'dark' ? mivoDark : mivoLight;
-  const palette = usePaletteTransition(theme.mivo);
+  const palette = usePaletteTransition(useColorScheme() === 'dark' ? darkColors : lightColors);
   const fontsReady = useMivoFonts();
   if (!fontsReady) return null;
-  return (
-    <MivoPaletteContext.Provider value={palette}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        {children}
-      </PaperProvider>
-    </MivoPaletteContext.Provider>
-  );
+  return <MivoPaletteContext.Provider value={palette}>{children}</MivoPaletteContext.Provider>;
 }

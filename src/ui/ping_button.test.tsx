@@ -3,7 +3,7 @@ import net, { type AddressInfo, type Server } from 'node:net';
 import { StyleSheet } from 'react-native';
 import { setPlatform } from '../platform/platform';
 import { HttpFailure, type HttpClient, type HttpRequest } from '../platform/ports';
-import { mivoLight } from '../theme';
+import { lightColors } from '../theme';
 import { CONNECTIVITY_CHECK_URL } from '../vpn/ping';
 import { ScriptedNet } from '../../test/scripted_net';
 import { closedPort } from '../../test/loopback';
@@ -11,7 +11,7 @@ import { PingButton, _dotColor } from './ping_button';
 
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
 
-const c = mivoLight.mivo.css;
+const c = lightColors.css;
 const button = () => screen.getByRole('button', { name: 'Проверить пинг' });
 const dotColor = () =>
   StyleSheet.flatten(screen.getByTestId('ping-dot').props.style).backgroundColor as string;

@@ -1,7 +1,7 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { FlatButton } from './flat_button';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from '../platform/platform';
 import { kDisplay, kText, useMivo } from '../theme';
@@ -81,15 +81,15 @@ export function QrScanScreen({ navigation, route }: ScreenProps<'QrScan'>) {
                   ? 'Разрешите приложению камеру в настройках телефона или вставьте ссылку из буфера обмена.'
                   : 'Этот браузер не видит камеру, поэтому QR-код здесь не отсканировать. Скопируйте ссылку и вставьте её.'}
               </Text>
-              <Button
-                mode="outlined"
+              <FlatButton
                 icon="content-paste"
                 onPress={() => void _paste()}
-                style={[styles.paste, { borderColor: c.css.line }]}
-                textColor={c.css.text}
+                style={styles.paste}
+                borderColor={c.line}
+                color={c.text}
               >
                 Вставить
-              </Button>
+              </FlatButton>
             </View>
           </ContentWidth>
         )}

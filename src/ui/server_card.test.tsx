@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { MemoryFiles } from '../platform/node/memory_files';
 import { MemoryStorage } from '../platform/node/memory_preferences';
 import { setPlatform } from '../platform/platform';
-import { mivoLight } from '../theme';
+import { lightColors } from '../theme';
 import { LinkStore } from '../vpn/link_store';
 import { SplitSettings } from '../vpn/split_settings';
 import { VpnController } from '../vpn/vpn_controller';
@@ -14,7 +14,7 @@ import { scriptedFactory } from '../../test/scripted_engine';
 
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
 
-const c = mivoLight.mivo.css;
+const c = lightColors.css;
 /** A palette colour as the animated styles write it. */
 const rgba = (hex: string) => {
   const [r, g, b, a] = [1, 3, 5, 7].map((i) => parseInt(hex.slice(i, i + 2), 16));

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 import { Icon } from './icon';
 import { kText, useMivo } from '../theme';
 import { useFade } from './fade';
 import { IconField } from './icon_field';
 import { MivoSwitch } from './mivo_switch';
+import { RemoveButton } from './remove_button';
 import { useShared } from './shared_objects';
 import { useAlive } from './use_alive';
 import { useObservable } from './use_observable';
@@ -149,15 +149,10 @@ export function SitesTab() {
                 >
                   {_shown(item)}
                 </Text>
-                <Tooltip title="Убрать">
-                  <IconButton
-                    icon="close"
-                    size={20}
-                    iconColor={c.css.textMuted}
-                    accessibilityLabel={`Убрать ${_shown(item)}`}
-                    onPress={() => quietly(siteSplit.remove(item))}
-                  />
-                </Tooltip>
+                <RemoveButton
+                  label={`Убрать ${_shown(item)}`}
+                  onPress={() => quietly(siteSplit.remove(item))}
+                />
               </View>
             )}
           />

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { mivoLight } from '../theme';
+import { lightColors } from '../theme';
 import { TrafficCard } from './traffic_card';
 
 jest.mock('./native_driver', () => ({ nativeDriver: false }));
 
-const c = mivoLight.mivo.css;
+const c = lightColors.css;
 const MB = 1048576;
 const bar = (i: number) =>
   StyleSheet.flatten(screen.getByTestId(`traffic-bar-${i}`).props.style) as {
