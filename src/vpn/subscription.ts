@@ -16,7 +16,6 @@ import {
 import { commonLink } from './link_shape';
 import { withUtf8Texts } from './header_utf8';
 import { shownLine } from './shown_text';
-import { skippedLines } from './skipped_lines';
 import { parseUri, percentDecode, type Uri } from './uri';
 
 export const USER_AGENT = 'MivoVPN/0.2.0';
@@ -283,11 +282,11 @@ export class Subscription {
       if (response.status !== 200) throw new Error(STATUS_TEXT + String(response.status));
       const body = strictUtf8(await bodyWithin(response, bodyMs));
       if (body === null) throw new HttpFailure('format', 'body is not UTF-8');
-      const servers = Subscription.parseBody(body);
+      const { servers, skipped } = Subscription._readBody(body);
       const headers = withUtf8Texts(response.headers);
       return {
         servers,
-        skipped: skippedLines(body, servers.length),
+        skipped,
         info: withProviderNotes(
           Subscription._parseInfo(
             headers['subscription-userinfo'] ?? null,
@@ -305,11 +304,22 @@ export class Subscription {
 
   /** The servers of a body of links, plain or Base64; never fails. */
   static parseBody(body: string): ServerEntry[] {
+    return Subscription._readBody(body).servers;
+  }
+
+  /**
+   * The servers of a body, and how many of its lines gave none (other protocols, comments,
+   * broken links; blank lines do not count).
+   */
+  static _readBody(body: string): { servers: ServerEntry[]; skipped: number } {
     let text = body.trim();
     if (!text.includes('://')) text = Subscription._tryBase64(text) ?? text;
     const seen = new Map<string, number>();
     const servers: ServerEntry[] = [];
+    let skipped = 0;
     for (const line of lines(text)) {
+      if (line === '') continue;
+      skipped++;
       if (!line.startsWith(VLESS_PREFIX)) continue;
       // most lines have the common shape, read without the general parser; it reads the rest
       const uri = commonLink(line) ?? serverUri(line);
@@ -318,8 +328,9 @@ export class Subscription {
       const count = (seen.get(base) ?? 0) + 1;
       seen.set(base, count);
       servers.push(new ServerEntry(count === 1 ? base : `${base} (${count})`, line));
+      skipped--;
     }
-    return servers;
+    return { servers, skipped };
   }
 
   /** Standard or URL-safe Base64, padded or not, white space anywhere, of UTF-8 text. */
