@@ -15,10 +15,6 @@ type bindingEngine struct {
 	marked atomic.Int64
 }
 
-func init() {
-	newEngine = func() engine { return &bindingEngine{} }
-}
-
 func (e *bindingEngine) Protect(fd int32) bool {
 	if err := unix.SetsockoptInt(int(fd), unix.SOL_SOCKET, unix.SO_MARK, ProtectMark); err != nil {
 		fmt.Fprintf(os.Stderr, "protect %d: %v\n", fd, err)
@@ -39,13 +35,14 @@ func (e *bindingEngine) start(document string, fd int) error {
 	return mivocore.Start(document, int32(fd), nameServers, e, e)
 }
 
-func (e *bindingEngine) stop() error              { return mivocore.Stop() }
-func (e *bindingEngine) traffic() (string, error) { return mivocore.TakeTraffic(), nil }
-func (e *bindingEngine) protected() int64         { return e.marked.Load() }
+func (e *bindingEngine) stop() error      { return mivocore.Stop() }
+func (e *bindingEngine) traffic() string  { return mivocore.TakeTraffic() }
+func (e *bindingEngine) protected() int64 { return e.marked.Load() }
 
-// running asks the binding for a measurement, which it refuses once its core is stopped.
+// running is false once nothing of the core is left in the process: the binding refuses a
+// measurement then, before it looks at the URL (one it cannot take, so nothing is dialled).
 func (e *bindingEngine) running() bool {
-	_, err := mivocore.MeasureDelay("http://"+Target4.String()+"/", 1)
+	_, err := mivocore.MeasureDelay("", 1)
 	return err == nil || err.Error() != "the core is not running"
 }
 func (e *bindingEngine) delay(url string, timeoutMs int64) (int64, error) {

@@ -41,26 +41,13 @@ type PhoneAnswer struct {
 	CoreGoroutinesLeft int
 }
 
-// engine is the core as the phone drives it.
-type engine interface {
-	start(document string, tunFd int) error
-	stop() error
-	traffic() (string, error)
-	delay(url string, timeoutMs int64) (int64, error)
-	protected() int64
-	// running is false once nothing of the core is left in the process
-	running() bool
-}
-
-var newEngine func() engine
-
 func phoneRole(input []byte) error {
 	var in phoneInput
 	if err := json.Unmarshal(input, &in); err != nil {
 		return err
 	}
 	fd, err := openTun()
-	core := newEngine()
+	core := &bindingEngine{}
 	baseline := runtime.NumGoroutine()
 	if err == nil {
 		err = core.start(in.Document, fd)
@@ -79,7 +66,7 @@ func phoneRole(input []byte) error {
 		case stopped:
 			answer.Error = "stopped"
 		case req.Op == "traffic":
-			answer.Traffic, err = core.traffic()
+			answer.Traffic = core.traffic()
 		case req.Op == "delay":
 			answer.DelayMs, err = core.delay(req.URL, req.TimeoutMs)
 		case req.Op == "stop":
@@ -135,7 +122,7 @@ func openTun() (int, error) {
 
 // gone waits for the binding to say that no core runs, and for the core's goroutines to end,
 // down to the number before it started; it gives the number still left after [d].
-func gone(core engine, baseline int, d time.Duration) (bool, int) {
+func gone(core *bindingEngine, baseline int, d time.Duration) (bool, int) {
 	for end := time.Now().Add(d); ; time.Sleep(20 * time.Millisecond) {
 		left := runtime.NumGoroutine() - baseline
 		if !core.running() && left <= 0 || time.Now().After(end) {

@@ -358,24 +358,22 @@ func within(counted, moved int64) bool {
 	return counted >= moved && counted <= moved+moved/50+16<<10
 }
 
+// move is a transfer and where the meter must count it.
+type move struct {
+	probe     box.Probe
+	outbound  string
+	direction string
+	bytes     int64
+}
+
 func checkTraffic(t *testing.T, b *box.Box, phone *box.Role, c box.Case) {
 	const down, up = 6 << 20, 2 << 20
-	moves := []struct {
-		probe     box.Probe
-		outbound  string
-		direction string
-		bytes     int64
-	}{
+	moves := []move{
 		{box.Probe{Kind: "download", To: addr(box.Target4, 80), Name: "target.test", Bytes: down}, "proxy", "downlink", down},
 		{box.Probe{Kind: "upload", To: addr(box.Target4, 80), Name: "target.test", Bytes: up}, "proxy", "uplink", up},
 	}
 	if withSites(c) {
-		moves = append(moves, struct {
-			probe     box.Probe
-			outbound  string
-			direction string
-			bytes     int64
-		}{box.Probe{Kind: "download", To: "ya.ru:80", Name: "ya.ru", Bytes: down}, "direct", "downlink", down})
+		moves = append(moves, move{box.Probe{Kind: "download", To: "ya.ru:80", Name: "ya.ru", Bytes: down}, "direct", "downlink", down})
 	}
 	for _, m := range moves {
 		traffic(t, phone)

@@ -8,7 +8,6 @@ import (
 	"strconv"
 	"strings"
 	"sync/atomic"
-	"syscall"
 )
 
 // The core looks up the server's name, when it dials it, with the process's resolver. While the
@@ -43,9 +42,7 @@ func dialNameServer(ctx context.Context, network, address string) (net.Conn, err
 		var dialer net.Dialer
 		return dialer.DialContext(ctx, network, address)
 	}
-	dialer := net.Dialer{Control: func(network, address string, c syscall.RawConn) error {
-		return protectSocket(network, address, c)
-	}}
+	dialer := net.Dialer{Control: protectSocket}
 	var err error
 	for _, server := range servers {
 		var conn net.Conn
