@@ -1,6 +1,5 @@
 package com.mivovpn.tile
 
-import com.mivovpn.tunnel.TunnelRuntime
 import com.mivovpn.tunnel.TunnelState
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
@@ -17,10 +16,7 @@ class MivoTileModule : Module() {
       val context =
         appContext.reactContext ?: throw CodedException("NO_CONTEXT", "no Android context", null)
       TileRuns.shared.done(error)?.let { TileMessages.show(context, it) }
-      TileWakeLock.release()
-      // a service the tap started that got no start from this run ends
-      TunnelRuntime.endAwait()
-      MivoTileService.requestRedraw(context)
+      MivoTileService.runOver(context)
     }
   }
 }

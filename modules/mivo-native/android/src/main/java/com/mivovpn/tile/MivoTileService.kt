@@ -11,6 +11,7 @@ import android.os.Looper
 import android.service.quicksettings.Tile
 import android.service.quicksettings.TileService
 import com.mivovpn.tunnel.MivoVpnService
+import com.mivovpn.tunnel.TunnelRuntime
 import com.mivovpn.tunnel.TunnelState
 
 /**
@@ -57,8 +58,8 @@ class MivoTileService : TileService() {
     try {
       startService(Intent(this, MivoTileTaskService::class.java))
     } catch (e: Exception) {
-      TileWakeLock.release()
       TileRuns.shared.ended()
+      runOver(this)
       TileMessages.show(this, e.message ?: e.javaClass.simpleName)
     }
   }
@@ -93,6 +94,16 @@ class MivoTileService : TileService() {
   }
 
   companion object {
+    /**
+     * What ends every tile run, however it ended: the wake lock goes, a VPN service the tap
+     * brought up for the run's start stops waiting, and the tile redraws.
+     */
+    fun runOver(context: Context) {
+      TileWakeLock.release()
+      TunnelRuntime.endAwait()
+      requestRedraw(context)
+    }
+
     /** Asks the system to let the tile redraw, also while the shade is closed. */
     fun requestRedraw(context: Context) {
       try {

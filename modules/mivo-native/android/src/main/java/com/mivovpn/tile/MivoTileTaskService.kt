@@ -4,7 +4,6 @@ import android.content.Intent
 import com.facebook.react.HeadlessJsTaskService
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.jstasks.HeadlessJsTaskConfig
-import com.mivovpn.tunnel.TunnelRuntime
 
 /** Runs the JavaScript entry `tileMain`, also while the app is in the foreground, for 30 s at most. */
 class MivoTileTaskService : HeadlessJsTaskService() {
@@ -15,8 +14,6 @@ class MivoTileTaskService : HeadlessJsTaskService() {
     super.onHeadlessJsTaskFinish(taskId)
     // a run that hit the time limit never said "done"
     TileRuns.shared.ended()
-    TileWakeLock.release()
-    TunnelRuntime.endAwait()
-    MivoTileService.requestRedraw(this)
+    MivoTileService.runOver(this)
   }
 }

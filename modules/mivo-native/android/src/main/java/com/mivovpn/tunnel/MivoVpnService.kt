@@ -7,6 +7,7 @@ import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.util.Log
+import com.mivovpn.tile.TILE_TASK_LIMIT_MS
 
 /**
  * The VPN service: hosts one [TunnelSession] while the tunnel runs. Started by the module with
@@ -177,7 +178,7 @@ class MivoVpnService : VpnService(), TunnelHost {
     const val ACTION_AWAIT = "com.mivovpn.tunnel.AWAIT"
 
     /** How long a service started by the tile waits for its run's start: the run's own limit. */
-    const val AWAIT_MS = 30_000L
+    const val AWAIT_MS = TILE_TASK_LIMIT_MS
     const val NOTHING_KEPT = "нет сохранённого подключения для постоянного VPN"
 
     /** The core the service runs; the JVM tests put a scripted one here. */

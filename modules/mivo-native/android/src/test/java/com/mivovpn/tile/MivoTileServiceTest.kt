@@ -111,7 +111,8 @@ class MivoTileServiceTest {
     val lock = ShadowPowerManager.getLatestWakeLock()
     assertTrue(lock.isHeld)
     assertEquals("MivoVPN:tile", shadowOf(lock).tag)
-    assertEquals(START, TileRuns.shared.command(tunnelRunning = false))
+    // with the tunnel on the command would be STOP: START is the tap's own choice
+    assertEquals(START, TileRuns.shared.command(tunnelRunning = true))
     tap()
     assertNull(shadowOf(app).nextStartedService, "a second tap while the run is under way does nothing")
     // a run that never ends does not keep the phone awake past its limit
@@ -124,6 +125,8 @@ class MivoTileServiceTest {
     val run = ExpoModules(MivoTileModule::class.java)
     tap()
     val lock = ShadowPowerManager.getLatestWakeLock()
+    // the tunnel coming on meanwhile does not change what the tap chose
+    TunnelState.shared.moveTo(TunnelPhase.CONNECTED)
     assertEquals(START, run.call("MivoTile", "command"))
     assertTrue(lock.isHeld)
     run.call("MivoTile", "done", "служба VPN не запустилась")
