@@ -33,13 +33,6 @@ const START_FAILED = 'туннель не запустился';
 const SUPERSEDED = Symbol('superseded');
 const HOUR_MS = 3_600_000;
 
-/** A failure of the tunnel's start itself, as opposed to the steps before it. */
-class StartRefused extends Error {
-  constructor(override readonly cause: unknown) {
-    super(failureText(cause));
-  }
-}
-
 /**
  * The connection state and the servers while the interface runs. It drives the tunnel
  * engine and turns its status events into the state, the connected time and the speeds.
@@ -201,6 +194,8 @@ export class VpnController extends Observable {
       if (attempt !== this._attempt) throw SUPERSEDED;
       return value;
     };
+    // a failure of the tunnel's start itself, as opposed to the steps before it
+    let starting = false;
     try {
       if (!(await step(this._engine.requestPermission()))) {
         this.error = 'Нет разрешения на VPN';
@@ -210,19 +205,15 @@ export class VpnController extends Observable {
       const blocked = await step(this._split.installedBlocked());
       const domains = await step(SiteSplit.activeDomains());
       await step(SiteSplit.rememberActive(blocked, domains));
-      try {
-        await step(this._startEngine(blocked, domains, link));
-      } catch (e) {
-        throw e === SUPERSEDED ? e : new StartRefused(e);
-      }
+      starting = true;
+      await step(this._startEngine(blocked, domains, link));
       this._connectTimeout = setTimeout(() => void this._onConnectTimeout(), CONNECT_TIMEOUT_MS);
     } catch (e) {
       // what superseded the attempt has stopped the engine and set the state
       if (attempt !== this._attempt) return;
-      const cause = e instanceof StartRefused ? e.cause : e;
-      const text = this._safe(failureText(cause));
+      const text = this._safe(failureText(e));
       // the tunnel's own words go to the log; the user reads them in Russian
-      const shown = e instanceof StartRefused ? coreRefusalText(text, START_FAILED) : text;
+      const shown = starting ? coreRefusalText(text, START_FAILED) : text;
       this.error = `Ошибка: ${shown}`;
       platform.log.print(`MIVO START ERROR: ${text}`);
       await this._logSnapshot('MIVO SNAPSHOT: ');
