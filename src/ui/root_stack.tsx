@@ -8,7 +8,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 /** Every screen of the app, the home screen first. Screens draw their own bars. */
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="Home">
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="AddLink" component={AddLinkScreen} />
       <Stack.Screen name="QrScan" component={QrScanScreen} />

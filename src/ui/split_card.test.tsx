@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { renderWithApp } from '../../test/render_with_app';
 import { scriptedFactory } from '../../test/scripted_engine';
@@ -15,6 +14,7 @@ import { VpnController } from '../vpn/vpn_controller';
 import { MivoThemeProvider } from './mivo_theme_provider';
 import { SharedContext, SharedObjects } from './shared_objects';
 import { SplitCard, _summary } from './split_card';
+import { createStackNavigator } from './stack_navigator';
 import { useObservable } from './use_observable';
 import { splitCardRenders } from '../../test/split_card_renders';
 import { useScreenTimers } from '../../test/screen_timers';
@@ -117,7 +117,7 @@ describe('SplitCard', () => {
         homeRenders++;
         return <SplitCard />;
       }
-      const Stack = createNativeStackNavigator();
+      const Stack = createStackNavigator();
       const view = render(
         <SharedContext.Provider value={shared}>
           <MivoThemeProvider>
