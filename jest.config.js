@@ -1,4 +1,19 @@
-/** Two projects: plain Node for logic and adapters, jest-expo for components. */
+/** Components under jest-expo, over the Node adapters (simulated tunnel, memory store). */
+const uiProject = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/test/setup_ui.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/after_each_ui.ts'],
+  roots: ['<rootDir>/src', '<rootDir>/test'],
+  moduleNameMapper: { '^(.*)/platform/platform$': '<rootDir>/src/platform/platform.ts' },
+  // jest-expo's list
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};
+
+/** Plain Node for logic and adapters; jest-expo for components, and again as Android. */
 module.exports = {
   projects: [
     {
@@ -14,19 +29,16 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      preset: 'jest-expo',
-      setupFiles: ['<rootDir>/test/setup_ui.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/after_each_ui.ts'],
-      roots: ['<rootDir>/src', '<rootDir>/test'],
+      ...uiProject,
       testMatch: ['**/*.test.tsx', '**/src/platform/native/**/*.test.ts'],
-      // components run over the Node adapters (simulated tunnel, memory store), as logic tests do
-      moduleNameMapper: { '^(.*)/platform/platform$': '<rootDir>/src/platform/platform.ts' },
-      // jest-expo's list
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation))',
-        '/node_modules/react-native-reanimated/plugin/',
-        '/node_modules/@react-native/babel-preset/',
-      ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx$'],
+    },
+    {
+      // what differs on the phone (the Back button): Android's modules, as the bundle resolves them
+      displayName: 'ui-android',
+      ...uiProject,
+      preset: 'jest-expo/android',
+      testMatch: ['**/*.android.test.tsx'],
     },
   ],
 };

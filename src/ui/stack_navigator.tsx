@@ -137,7 +137,9 @@ function Stack(props: StackNavigatorProps) {
 
   const [seen, setSeen] = useState(routes);
   const [leaving, setLeaving] = useState<readonly Route[]>([]);
-  const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set(routes.map((r) => r.key)));
+  const [opened, setOpened] = useState<ReadonlySet<string>>(
+    () => new Set(routes.map((r) => r.key)),
+  );
   if (seen !== routes) {
     setSeen(routes);
     const keys = new Set(routes.map((r) => r.key));
@@ -210,8 +212,8 @@ type StackTypeBag<ParamList extends ParamListBase> = NavigatorTypeBag<
 >;
 
 /** The stack's `Navigator` and `Screen` for a list of screens. */
-export function createStackNavigator<
-  const ParamList extends ParamListBase,
->(): TypedNavigator<StackTypeBag<ParamList>> {
+export function createStackNavigator<const ParamList extends ParamListBase>(): TypedNavigator<
+  StackTypeBag<ParamList>
+> {
   return createNavigatorFactory(Stack)();
 }
