@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useScreenNavigation } from './screen_navigation';
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Image,
@@ -23,7 +22,6 @@ import { CookieButton } from './cookie_button';
 import { FitText } from './fit_text';
 import { homeStatus } from './home_status';
 import { useMessenger } from './messenger';
-import type { RootStackParamList } from './navigation';
 import { PingButton } from './ping_button';
 import { ServerCard } from './server_card';
 import { useFasterServerOffer } from './faster_server';
@@ -36,8 +34,6 @@ import { useLocalDay } from './use_local_day';
 import { useObservable } from './use_observable';
 
 export const WIDE_FROM = 840;
-
-type HomeNavigation = NativeStackNavigationProp<RootStackParamList, 'Home'>;
 
 /** The glow of warm light from the top left corner, over the background colour. */
 const GlowBackground = memo(function GlowBackground({
@@ -187,7 +183,7 @@ function Traffic({ controller }: { controller: VpnController }) {
 
 /** The first screen: status, the cookie that connects, and the cards. */
 export function HomeScreen() {
-  const navigation = useNavigation<HomeNavigation>();
+  const navigation = useScreenNavigation();
   const controller = useController();
   const messenger = useMessenger();
   const state = useObservable(controller, (x) => x.state);
