@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigation, createNavKey, showHome, stackReady, type NavKey } from './app_navigation';
 import { DeepLinkIntake } from './deep_link_intake';
+import { initialSafeArea } from './initial_safe_area';
 import { Messenger, MessengerContext } from './messenger';
 import { MessengerHost } from './messenger_host';
 import { MivoThemeProvider } from './mivo_theme_provider';
@@ -70,7 +71,7 @@ function AppFrame({ shared, navKey, messenger: given }: RootProps) {
 /** Theme, shared objects, navigation, messages and deep links around the screens. */
 export function AppRoot(props: RootProps) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea}>
       <SharedContext.Provider value={props.shared}>
         <MivoThemeProvider>
           <AppFrame {...props} />
