@@ -37,9 +37,8 @@ export class PageStack {
     const home = this._route('Home');
     const top = routeAt(location.pathname, location.search);
     if (top.name === 'Home') {
+      // nothing to write: an entry without a stack of ours is read back as the home screen alone
       this._routes = [home];
-      // the address stays as it came: a deep link in its query is taken and cleaned later
-      history.replaceState(entry(this._routes), '');
       return;
     }
     // an address of an inner screen gets the home screen behind it, for Back to reach
