@@ -147,7 +147,9 @@ describe('the page stack', () => {
 
     stack.popToTop();
     await settled();
-    expect(names(stack)).toEqual(['Home']);
+    // the entry the page started on holds no stack, and still brings back the same home screen
+    expect(current.entries[0]!.state).toBeNull();
+    expect(stack.routes()).toEqual([{ key: home, name: 'Home' }]);
     expect(left).toEqual(['AddLink', 'Settings']);
     expect(stack.canGoBack()).toBe(false);
   });
