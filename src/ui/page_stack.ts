@@ -123,12 +123,10 @@ export class PageStack {
     const { location } = this._page;
     let next = storedStack(event.state);
     if (next === null) {
-      // an entry of this page that is not ours (a hand-made address fragment): its screen over home
+      // the entry the page started on, or one not made here: its screen over the same home screen
+      const home = this._routes[0]!;
       const top = routeAt(location.pathname, location.search);
-      next =
-        top.name === 'Home'
-          ? [this._route('Home')]
-          : [this._route('Home'), this._route(top.name, top.params)];
+      next = top.name === 'Home' ? [home] : [home, this._route(top.name, top.params)];
     }
     const kept = new Set(next.map((r) => r.key));
     for (const route of this._routes) {
