@@ -1,21 +1,12 @@
-import {
-  createNavigationContainerRef,
-  DefaultTheme,
-  NavigationContainer,
-  StackActions,
-  type Theme,
-} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useMivo } from '../theme';
+import { AppNavigation, createNavKey, showHome, stackReady, type NavKey } from './app_navigation';
 import { DeepLinkIntake } from './deep_link_intake';
+import { initialSafeArea } from './initial_safe_area';
 import { Messenger, MessengerContext } from './messenger';
 import { MessengerHost } from './messenger_host';
 import { MivoThemeProvider } from './mivo_theme_provider';
-import { linking } from './linking';
-import type { RootStackParamList } from './navigation';
-import { RootStack } from './root_stack';
 import { SharedContext, SharedObjects } from './shared_objects';
 import { useForegroundRefresh } from './use_foreground_refresh';
 
@@ -35,7 +26,7 @@ function useControllerNotices(shared: SharedObjects, messenger: Messenger): void
   }, [shared, messenger]);
 }
 
-export type NavKey = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+export type { NavKey };
 
 interface RootProps {
   shared: SharedObjects;
@@ -45,23 +36,17 @@ interface RootProps {
 }
 
 function AppFrame({ shared, navKey, messenger: given }: RootProps) {
-  const c = useMivo();
-  const _navKey = useMemo(
-    () => navKey ?? createNavigationContainerRef<RootStackParamList>(),
-    [navKey],
-  );
+  const _navKey = useMemo(() => navKey ?? createNavKey(), [navKey]);
   const messenger = useMemo(() => given ?? new Messenger(), [given]);
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
     const intake = new DeepLinkIntake({
-      alive: () => mounted.current && _navKey.isReady(),
+      alive: () => mounted.current && stackReady(_navKey),
       controller: () => shared.controller,
       messenger,
-      showHome: () => {
-        if (_navKey.canGoBack()) _navKey.dispatch(StackActions.popToTop());
-      },
+      showHome: () => showHome(_navKey),
     });
     intake.start();
     return () => {
@@ -74,32 +59,9 @@ function AppFrame({ shared, navKey, messenger: given }: RootProps) {
   useControllerNotices(shared, messenger);
   useForegroundRefresh(shared);
 
-  const navTheme: Theme = useMemo(
-    () => ({
-      ...DefaultTheme,
-      dark: false,
-      colors: {
-        ...DefaultTheme.colors,
-        background: c.css.background,
-        card: c.css.background,
-        text: c.css.text,
-        border: c.css.line,
-        primary: c.css.accent,
-      },
-    }),
-    [c],
-  );
-
   return (
     <MessengerContext.Provider value={messenger}>
-      <NavigationContainer
-        ref={_navKey}
-        theme={navTheme}
-        linking={linking}
-        documentTitle={{ formatter: () => 'MivoVPN' }}
-      >
-        <RootStack />
-      </NavigationContainer>
+      <AppNavigation navKey={_navKey} />
       <MessengerHost messenger={messenger} />
       <StatusBar style="auto" />
     </MessengerContext.Provider>
@@ -109,7 +71,7 @@ function AppFrame({ shared, navKey, messenger: given }: RootProps) {
 /** Theme, shared objects, navigation, messages and deep links around the screens. */
 export function AppRoot(props: RootProps) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea}>
       <SharedContext.Provider value={props.shared}>
         <MivoThemeProvider>
           <AppFrame {...props} />

@@ -26,7 +26,10 @@ export function FitText({ style, children, ...rest }: FitTextProps) {
     setScale(next);
   }, []);
 
-  useLayoutEffect(fit, [fit, children, style]);
+  // measuring lays the page out: only a change of the text or of how it is set calls for it, not
+  // a new style object that says the same
+  const setting = JSON.stringify(style);
+  useLayoutEffect(fit, [fit, children, setting]);
   useLayoutEffect(() => {
     // a font that arrives later draws the text at another width
     document.fonts?.addEventListener('loadingdone', fit);

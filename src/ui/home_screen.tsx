@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useScreenNavigation } from './screen_navigation';
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Image,
@@ -22,7 +22,6 @@ import { CookieButton } from './cookie_button';
 import { FitText } from './fit_text';
 import { homeStatus } from './home_status';
 import { useMessenger } from './messenger';
-import type { RootNavigation } from './navigation';
 import { PingButton } from './ping_button';
 import { ServerCard } from './server_card';
 import { useFasterServerOffer } from './faster_server';
@@ -184,7 +183,7 @@ function Traffic({ controller }: { controller: VpnController }) {
 
 /** The first screen: status, the cookie that connects, and the cards. */
 export function HomeScreen() {
-  const navigation = useNavigation<RootNavigation<'Home'>>();
+  const navigation = useScreenNavigation();
   const controller = useController();
   const messenger = useMessenger();
   const state = useObservable(controller, (x) => x.state);

@@ -1,7 +1,6 @@
 import type {
   NavigationProp,
   ParamListBase,
-  RouteProp,
   StackActionHelpers,
   StackNavigationState,
 } from '@react-navigation/native';
@@ -21,13 +20,45 @@ export type RootStackParamList = {
   Tunneling: { initialTab?: 0 | 1 } | undefined;
 };
 
-/** What a screen may ask of the stack: nothing, as every screen draws its own bar. */
+export type ScreenName = keyof RootStackParamList;
+
+/**
+ * What a screen may do with the stack. The phone's navigator and the browser's page stack both
+ * give at least this, so a screen written against it runs on both.
+ */
+export interface ScreenNavigation {
+  /** Opens the screen on top; the screen already on top only takes the new params. */
+  navigate<Name extends ScreenName>(
+    ...args: undefined extends RootStackParamList[Name]
+      ? [screen: Name, params?: RootStackParamList[Name]]
+      : [screen: Name, params: RootStackParamList[Name]]
+  ): void;
+  /** Closes this screen. */
+  goBack(): void;
+  /** Whether this screen is the one on top. */
+  isFocused(): boolean;
+  /** Called just before the screen leaves the stack; returns the way to stop listening. */
+  addListener(type: 'beforeRemove', listener: () => void): () => void;
+}
+
+export interface ScreenRoute<Name extends ScreenName> {
+  key: string;
+  name: Name;
+  params?: RootStackParamList[Name];
+}
+
+export interface ScreenProps<Name extends ScreenName> {
+  navigation: ScreenNavigation;
+  route: ScreenRoute<Name>;
+}
+
+/** What a screen may ask of the phone's stack: nothing, as every screen draws its own bar. */
 export type StackScreenOptions = Record<never, never>;
 
-/** The stack sends React Navigation's own events only (focus, blur, beforeRemove, state). */
+/** The phone's stack sends React Navigation's own events only (focus, blur, beforeRemove, state). */
 export type StackEventMap = Record<never, never>;
 
-/** A screen's handle on the stack it is in. */
+/** A screen's handle on the phone's stack it is in. */
 export type StackNavigation<
   ParamList extends ParamListBase,
   Name extends keyof ParamList = keyof ParamList,
@@ -40,11 +71,3 @@ export type StackNavigation<
   StackEventMap
 > &
   StackActionHelpers<ParamList>;
-
-export type RootNavigation<Name extends keyof RootStackParamList = keyof RootStackParamList> =
-  StackNavigation<RootStackParamList, Name>;
-
-export type ScreenProps<Name extends keyof RootStackParamList> = {
-  navigation: RootNavigation<Name>;
-  route: RouteProp<RootStackParamList, Name>;
-};

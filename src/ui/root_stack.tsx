@@ -1,6 +1,6 @@
-import { HomeScreen } from './home_screen';
-import type { RootStackParamList } from './navigation';
-import { AddLinkScreen, QrScanScreen, SettingsScreen, TunnelingScreen } from './screens';
+import type { ComponentType } from 'react';
+import type { RootStackParamList, ScreenName } from './navigation';
+import { ROOT_SCREENS } from './root_screens';
 import { createStackNavigator } from './stack_navigator';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -9,11 +9,9 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Home">
-      <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="AddLink" component={AddLinkScreen} />
-      <Stack.Screen name="QrScan" component={QrScanScreen} />
-      <Stack.Screen name="Settings" component={SettingsScreen} />
-      <Stack.Screen name="Tunneling" component={TunnelingScreen} />
+      {(Object.keys(ROOT_SCREENS) as ScreenName[]).map((name) => (
+        <Stack.Screen key={name} name={name} component={ROOT_SCREENS[name] as ComponentType} />
+      ))}
     </Stack.Navigator>
   );
 }

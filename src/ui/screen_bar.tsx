@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useScreenNavigation } from './screen_navigation';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icon';
@@ -19,7 +19,7 @@ export function ScreenBar({
   children?: ReactNode;
 }) {
   const c = useMivo();
-  const navigation = useNavigation();
+  const navigation = useScreenNavigation();
   return (
     <View style={!transparent && { backgroundColor: c.css.background }}>
       {/* in line with the screen's column on a wide display, the way back just before it */}

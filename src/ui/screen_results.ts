@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useScreenNavigation } from './screen_navigation';
 import { useCallback, useEffect } from 'react';
 
 // The one way a screen hands a result back: the opener awaits a promise, the opened screen
@@ -27,7 +27,7 @@ function settle(resultKey: string | undefined, value: unknown): void {
  * Without a key nobody waits, and the result is dropped.
  */
 export function useScreenResult<T>(resultKey: string | undefined): (value: T) => void {
-  const navigation = useNavigation();
+  const navigation = useScreenNavigation();
   useEffect(
     () => navigation.addListener('beforeRemove', () => settle(resultKey, undefined)),
     [navigation, resultKey],

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useScreenNavigation } from './screen_navigation';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icon';
@@ -6,7 +6,6 @@ import { kDisplay, kText, useMivo } from '../theme';
 import type { SiteSplit } from '../vpn/site_split';
 import type { SplitSettings } from '../vpn/split_settings';
 import { cardFrame } from './card_frame';
-import type { RootNavigation } from './navigation';
 import { useShared } from './shared_objects';
 import { useObservable } from './use_observable';
 
@@ -28,7 +27,7 @@ export function _summary(settings: SplitSettings, sites: SiteSplit): string {
 export const SplitCard = memo(function SplitCard() {
   const c = useMivo();
   const shared = useShared();
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = useScreenNavigation();
   // either object's change re-renders the card, and each render reads both afresh
   const line = useObservable(shared.split, (s) => _summary(s, shared.siteSplit));
   useObservable(shared.siteSplit, (s) => _summary(shared.split, s));

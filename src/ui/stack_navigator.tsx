@@ -1,6 +1,6 @@
-// The app's one stack, on the phone and in the browser: the top screen drawn over the frame, the
-// ones below kept mounted and hidden. Every screen draws its own bar, so a stack with headers
-// would bring code (and a colour library) that nothing shows.
+// The phone's stack: the top screen drawn over the frame, the ones below kept mounted and hidden.
+// Every screen draws its own bar, so a stack with headers would bring code (and a colour library)
+// that nothing shows. The browser keeps its stack in the page's history (app_navigation.web.tsx).
 import {
   createNavigatorFactory,
   StackRouter,
@@ -18,11 +18,6 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { hiddenFromReaders } from './hidden_from_readers';
 import type { StackEventMap, StackNavigation, StackScreenOptions } from './navigation';
-import { nativeDriver } from './native_driver';
-
-// Screens come and go with a motion only where it runs on the UI thread; in the browser they
-// change at once, as they always have.
-const moves = nativeDriver;
 
 const OPEN_MS = 220;
 const CLOSE_MS = 200;
@@ -77,7 +72,7 @@ function StackCard({
       toValue: leaving ? 0 : 1,
       duration: leaving ? CLOSE_MS : OPEN_MS,
       easing: leaving ? easeClose : easeOpen,
-      useNativeDriver: nativeDriver,
+      useNativeDriver: true,
     });
     run.start(({ finished }) => {
       if (finished) (leaving ? onClosed : onOpened)(routeKey);
@@ -91,7 +86,7 @@ function StackCard({
       aria-hidden={!front}
       {...(!front && hiddenFromReaders)}
       renderToHardwareTextureAndroid={leaving || opening}
-      style={[styles.screen, moves && motion, !front && styles.untouchable]}
+      style={[styles.screen, motion, !front && styles.untouchable]}
     >
       <View
         style={[
@@ -145,7 +140,7 @@ function Stack(props: StackNavigatorProps) {
     const keys = new Set(routes.map((r) => r.key));
     setOpened((was) => new Set([...was].filter((key) => keys.has(key))));
     // Only the screen that was in sight goes out slowly; any below it go at once.
-    const closed = moves ? closedTop(seen, routes) : undefined;
+    const closed = closedTop(seen, routes);
     if (closed !== undefined) setLeaving([...leaving.filter((r) => !keys.has(r.key)), closed]);
   }
 
@@ -158,7 +153,7 @@ function Stack(props: StackNavigatorProps) {
     [],
   );
 
-  const isOpen = (key: string) => !moves || opened.has(key);
+  const isOpen = (key: string) => opened.has(key);
   const placeOf = (i: number): Place => {
     if (i === routes.length - 1) return 'front';
     return routes.slice(i + 1).some((r) => isOpen(r.key)) ? 'covered' : 'under';
@@ -195,10 +190,9 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   untouchable: { pointerEvents: 'none' },
-  // On the phone a covered screen keeps its views, unpainted at opacity 0, so Back shows it at
-  // once (display: 'none' would tear them down and build them again); in the browser it leaves
-  // the layout and the tab order.
-  covered: moves ? { opacity: 0 } : { display: 'none' },
+  // a covered screen keeps its views, unpainted at opacity 0, so Back shows it at once
+  // (display: 'none' would tear them down and build them again)
+  covered: { opacity: 0 },
 });
 
 type StackTypeBag<ParamList extends ParamListBase> = NavigatorTypeBag<
