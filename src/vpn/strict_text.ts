@@ -1,12 +1,15 @@
 // Strict decoders: they give null instead of guessing at damaged input.
-import { base64Binary } from './base64';
+import { base64Binary, binaryBytes } from './base64';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-// bytes from 0x80 up, with the short ASCII gaps of a name ("🇩🇪 Франкфурт") taken in, so that a
-// line's name is one stretch to decode
-const NON_ASCII_STRETCH = /([\x80-\xff](?:[\x00-\x7f]{0,3}[\x80-\xff])*)/;
+// bytes from 0x80 up, with the spaces and dashes of a name ("🇺🇸 Нью-Йорк") taken in, so that a
+// line's name is one stretch to decode. Loops over one character each: the regex engines keep
+// no backtracking record per character of such a loop, and a stretch may run to megabytes
+const NON_ASCII_STRETCH = /([\x80-\xff](?:[\x80-\xff -]*[\x80-\xff])?)/;
+// at most one stretch in 32 bytes, or a few hundred in a short text
+const MIN_PARTS = 256;
 // code units per String.fromCharCode call: well under every engine's limit of arguments
-const CHUNK_UNITS = 1024;
+export const CHUNK_UNITS = 1024;
 
 /** The bytes as UTF-8 text, or null when they are not UTF-8. */
 export function strictUtf8(bytes: Uint8Array): string | null {
@@ -19,12 +22,15 @@ export function strictUtf8(bytes: Uint8Array): string | null {
 
 /** A string of one character per byte read as UTF-8, or null when it is not UTF-8. */
 export function binaryUtf8(binary: string): string | null {
-  // an ASCII byte reads as the same character and is never part of a longer UTF-8 sequence: the
-  // text is UTF-8 when each stretch between such bytes is, and only the stretches need decoding.
-  // Most bodies are ASCII but for the names, and a platform decoder over the whole body takes
+  // an ASCII byte reads as the same character and is never part of a longer UTF-8 sequence, so
+  // the text is UTF-8 when each stretch cut at such bytes is, and the rest needs no decoding.
+  // Most bodies are ASCII but for the names, and the platform decoder over a whole body takes
   // several times longer than this
-  const parts = binary.split(NON_ASCII_STRETCH);
+  const most = Math.max(MIN_PARTS, binary.length >> 4);
+  const parts = binary.split(NON_ASCII_STRETCH, most);
   if (parts.length === 1) return binary;
+  // each stretch costs a call and a string: text dense with them is the platform decoder's
+  if (parts.length === most) return strictUtf8(binaryBytes(binary));
   for (let k = 1; k < parts.length; k += 2) {
     const text = stretchUtf8(parts[k]!);
     if (text === null) return null;
