@@ -3,10 +3,10 @@ import { base64Binary, binaryBytes } from './base64';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 // bytes from 0x80 up, with the spaces and dashes of a name ("🇺🇸 Нью-Йорк") taken in, so that a
-// line's name is one stretch to decode. Loops over one character each: the regex engines keep
-// no backtracking record per character of such a loop, and a stretch may run to megabytes
+// line's name is one stretch to decode. Its loops match one character a turn, which needs no
+// backtracking record per character: a stretch of megabytes does not run out of regex stack
 const NON_ASCII_STRETCH = /([\x80-\xff](?:[\x80-\xff -]*[\x80-\xff])?)/;
-// at most one stretch in 32 bytes, or a few hundred in a short text
+// parts of the split: one stretch in 32 bytes at most, or about a hundred in a short text
 const MIN_PARTS = 256;
 // code units per String.fromCharCode call: well under every engine's limit of arguments
 export const CHUNK_UNITS = 1024;
