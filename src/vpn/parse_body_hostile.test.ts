@@ -40,3 +40,19 @@ describe('hostile lines of 10,000 characters are read in linear time', () => {
     expect(parseWithin(Array(20).fill(line).join('\n'))).toBe(servers * 20);
   });
 });
+
+describe('Base64 bodies with long or many stretches beyond ASCII are read whole, in linear time', () => {
+  const b64 = (text: string, ...end: number[]) =>
+    Buffer.concat([Buffer.from(text), Buffer.from(end)]).toString('base64');
+  test.each([
+    ['a name of five million letters', 'Ж'.repeat(5_000_000)],
+    ['letters with long runs of spaces after them', `Ж${' '.repeat(LENGTH)}x`.repeat(100)],
+    ['letters and ASCII in turns', 'aЖ'.repeat(500_000)],
+    ['letters and spaces in turns', 'Ж '.repeat(500_000)],
+  ])('%s', (_name, text) => {
+    expect(parseWithin(b64(`vless://a@b#${text}\n`.repeat(2)))).toBe(2);
+    // the same with a byte that is not UTF-8 at the end: no servers, as for any body that is not
+    // Base64 of text
+    expect(parseWithin(b64(`vless://a@b#${text}\n`, 0xff))).toBe(0);
+  });
+});

@@ -102,6 +102,23 @@ describe('Subscription._tryBase64', () => {
   ])('%s', (_name, input, expected) => {
     expect(Subscription._tryBase64(input)).toBe(expected);
   });
+
+  // each length left over after whole groups of three bytes, so every padding form occurs
+  const NAMED = ['', 'x', 'xy'].map(
+    (end) => `vless://a@h1#🇩🇪 Франкфурт 1\nvless://b@h2#€ 2\nvless://c@h3#Ж${end}`,
+  );
+  const cut = (end: string) =>
+    Buffer.concat([Buffer.from('vless://a@h#'), Buffer.from('Ж').subarray(0, 1), Buffer.from(end)]);
+  test.each<[string, (bytes: Buffer) => string]>([
+    ['padded', (b) => b.toString('base64')],
+    ['unpadded', (b) => b.toString('base64').replace(/={1,2}$/, '')],
+    ['in lines of 76', (b) => b.toString('base64').replace(/(.{76})/g, '$1\r\n')],
+    ['URL-safe', (b) => b.toString('base64url')],
+    ['URL-safe with spaces', (b) => b.toString('base64url').replace(/(.{7})/g, '$1 ')],
+  ])('names beyond ASCII, %s, read as UTF-8 or not at all', (_name, form) => {
+    for (const text of NAMED) expect(Subscription._tryBase64(form(Buffer.from(text)))).toBe(text);
+    for (const end of ['', ' 1', ' 12']) expect(Subscription._tryBase64(form(cut(end)))).toBeNull();
+  });
 });
 
 describe('Subscription._parseInfo', () => {
