@@ -11,6 +11,7 @@ import {
   Animated,
   BackHandler,
   DeviceEventEmitter,
+  Keyboard,
   Pressable,
   StyleSheet,
   Text,
@@ -164,6 +165,18 @@ describe('the stack on the phone', () => {
       'B beforeRemove GO_BACK',
       'B unmounted',
     ]);
+  });
+
+  test('the keyboard goes down when another screen comes to the top, not when the stack starts', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const nav = await pushed();
+    expect(dismiss).not.toHaveBeenCalled();
+    act(() => nav.navigate('B'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    advance(300);
+    act(() => nav.goBack());
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    dismiss.mockRestore();
   });
 
   test('a closed screen stays drawn, out of reach, until its native-driven fade has ended', async () => {

@@ -14,8 +14,8 @@ import {
   type StackRouterOptions,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Keyboard, StyleSheet, View } from 'react-native';
 import { hiddenFromReaders } from './hidden_from_readers';
 import type { StackEventMap, StackNavigation, StackScreenOptions } from './navigation';
 
@@ -143,6 +143,15 @@ function Stack(props: StackNavigatorProps) {
     const closed = closedTop(seen, routes);
     if (closed !== undefined) setLeaving([...leaving.filter((r) => !keys.has(r.key)), closed]);
   }
+
+  // a field left focused on a covered or closed screen would keep the keyboard up over the next
+  const top = routes.at(-1)?.key;
+  const shownTop = useRef(top);
+  useEffect(() => {
+    if (shownTop.current === top) return;
+    shownTop.current = top;
+    Keyboard.dismiss();
+  }, [top]);
 
   const onOpened = useCallback(
     (key: string) => setOpened((was) => (was.has(key) ? was : new Set(was).add(key))),
