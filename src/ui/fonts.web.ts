@@ -36,10 +36,6 @@ const ranges: Record<FontFamily, Record<Subset, string>> = {
   Unbounded: unboundedRanges,
 };
 
-// every screen writes in these: fetched while the code still starts, they are usually there for
-// the first drawing, which then needs no stand-in face and no second layout when they arrive
-const AT_ONCE: ReadonlySet<Subset> = new Set(['latin', 'cyrillic']);
-
 let registered = false;
 
 function registerFaces(): void {
@@ -54,13 +50,9 @@ function registerFaces(): void {
         unicodeRange: ranges[family][subset],
       });
       document.fonts.add(face);
-      // a failed fetch leaves the stand-in face, as a late one would
-      if (AT_ONCE.has(subset)) face.load().catch(() => undefined);
     }
   }
 }
-
-registerFaces();
 
 /** The font style for a family at a weight: the variable font, its "wght" axis set exactly. */
 export function fontFace(family: FontFamily, weight: number): TextStyle {
