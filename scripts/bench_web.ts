@@ -66,8 +66,14 @@ async function paints(browser: Browser, urls: { app: string; blank: string }, th
   const app: Visit[] = [];
   const blank: Visit[] = [];
   for (let i = 0; i < PAINT_RUNS; i++) {
-    app.push(await visit(browser, urls.app, throttle));
-    blank.push(await visit(browser, urls.blank, throttle));
+    // the first visit of a round paints sooner than the second: each goes first in turn
+    if (i % 2 === 0) {
+      app.push(await visit(browser, urls.app, throttle));
+      blank.push(await visit(browser, urls.blank, throttle));
+    } else {
+      blank.push(await visit(browser, urls.blank, throttle));
+      app.push(await visit(browser, urls.app, throttle));
+    }
   }
   const paint = (v: Visit[]) => v.map((x) => x.paint);
   const ratio = spread(ratios(paint(app), paint(blank)));
