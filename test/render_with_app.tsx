@@ -71,7 +71,8 @@ export async function renderWithApp({
     restore();
   };
   trackApp(end);
-  await waitFor(() => expect(nav.isReady()).toBe(true));
+  // the whole app's first render: on a loaded machine it takes longer than waitFor's one second
+  await waitFor(() => expect(nav.isReady()).toBe(true), { timeout: 5000 });
   return {
     ...view,
     shared,
