@@ -1,7 +1,7 @@
 // The browser's stack of screens, kept in the page's history: each opened screen is a history
 // entry holding the whole stack, so the browser's Back closes the top screen, Forward opens it
 // again and a reload opens the same screens.
-import type { RootStackParamList, ScreenName, ScreenNavigation } from './navigation';
+import type { ScreenName, ScreenNavigation } from './navigation';
 import { addressOf, routeAt, storedStack, type StackRoute } from './stack_address';
 
 export interface Page {
@@ -95,10 +95,7 @@ export class PageStack {
     return navigation;
   }
 
-  private _route<Name extends ScreenName>(
-    name: Name,
-    params?: RootStackParamList[Name] | object,
-  ): StackRoute {
+  private _route(name: ScreenName, params?: object): StackRoute {
     return { key: `${name}-${this._nextKey++}`, name, ...(params !== undefined && { params }) };
   }
 
