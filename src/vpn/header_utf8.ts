@@ -1,5 +1,4 @@
-import { binaryBytes } from './base64';
-import { strictUtf8 } from './strict_text';
+import { binaryUtf8 } from './strict_text';
 
 // Texts a provider may send as raw UTF-8 bytes rather than encoded
 const TEXT_HEADERS = ['profile-title', 'announce'];
@@ -13,7 +12,7 @@ const BEYOND_BYTE = /[^\p{ASCII}\u0080-\u00ff]/u;
  */
 export function utf8HeaderText(value: string): string {
   if (!HIGH_BYTE.test(value) || BEYOND_BYTE.test(value)) return value;
-  return strictUtf8(binaryBytes(value)) ?? value;
+  return binaryUtf8(value) ?? value;
 }
 
 /** The headers with the provider's texts read as UTF-8 where their bytes are UTF-8. */
