@@ -1,9 +1,7 @@
-// Web fonts ship as woff2 files, which Metro does not treat as assets by default.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('woff2');
 
 // react-native-web's Animated brings the virtualized lists into the web's first load, though
 // no first screen draws one: it gets stand-ins that fetch them when one is drawn

@@ -1,9 +1,4 @@
-// Metro turns a font file into an asset reference
-declare module '*.woff2' {
-  const asset: number;
-  export default asset;
-}
-
+// Metro turns an image file into an asset reference
 declare module '*.png' {
   const asset: number;
   export default asset;

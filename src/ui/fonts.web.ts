@@ -1,58 +1,57 @@
 import onestRanges from '@fontsource-variable/onest/unicode.json';
 import unboundedRanges from '@fontsource-variable/unbounded/unicode.json';
-import { Asset } from 'expo-asset';
-import onestLatin from '@fontsource-variable/onest/files/onest-latin-wght-normal.woff2';
-import onestLatinExt from '@fontsource-variable/onest/files/onest-latin-ext-wght-normal.woff2';
-import onestCyrillic from '@fontsource-variable/onest/files/onest-cyrillic-wght-normal.woff2';
-import onestCyrillicExt from '@fontsource-variable/onest/files/onest-cyrillic-ext-wght-normal.woff2';
-import unboundedLatin from '@fontsource-variable/unbounded/files/unbounded-latin-wght-normal.woff2';
-import unboundedLatinExt from '@fontsource-variable/unbounded/files/unbounded-latin-ext-wght-normal.woff2';
-import unboundedCyrillic from '@fontsource-variable/unbounded/files/unbounded-cyrillic-wght-normal.woff2';
-import unboundedCyrillicExt from '@fontsource-variable/unbounded/files/unbounded-cyrillic-ext-wght-normal.woff2';
+import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
+import {
+  FIRST_SCREEN_SUBSETS,
+  FONT_FAMILIES,
+  FONT_SUBSETS,
+  fontFileUrl,
+  type FontFamily,
+} from './web_font_files';
 
-export type FontFamily = 'Onest' | 'Unbounded';
+export type { FontFamily } from './web_font_files';
 
-type Subset = 'latin' | 'latin-ext' | 'cyrillic' | 'cyrillic-ext';
-
-// the variable files, split by script; the browser fetches a file only when a page needs its range
-const files: Record<FontFamily, Record<Subset, number>> = {
-  Onest: {
-    latin: onestLatin,
-    'latin-ext': onestLatinExt,
-    cyrillic: onestCyrillic,
-    'cyrillic-ext': onestCyrillicExt,
-  },
-  Unbounded: {
-    latin: unboundedLatin,
-    'latin-ext': unboundedLatinExt,
-    cyrillic: unboundedCyrillic,
-    'cyrillic-ext': unboundedCyrillicExt,
-  },
-};
-
-const ranges: Record<FontFamily, Record<Subset, string>> = {
+const ranges: Record<FontFamily, Record<string, string>> = {
   Onest: onestRanges,
   Unbounded: unboundedRanges,
 };
 
-let registered = false;
+// longest the first drawing waits for its faces; after it the text is drawn in a stand-in
+// face and swapped when the files arrive
+const firstDrawWaitMs = 1000;
 
-function registerFaces(): void {
-  if (registered || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
-  registered = true;
-  for (const family of Object.keys(files) as FontFamily[]) {
-    for (const subset of Object.keys(files[family]) as Subset[]) {
-      const uri = Asset.fromModule(files[family][subset]).uri;
-      const face = new FontFace(family, `url(${JSON.stringify(uri)}) format('woff2')`, {
+/**
+ * The faces, split by script: the browser fetches a file only when a page needs its range. The
+ * first screen's are loaded at once: the page has been fetching them since its HTML, so they are
+ * usually ready by the first layout, which then needs no stand-in face.
+ */
+function registerFaces(): Promise<unknown> {
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return Promise.resolve();
+  const firstScreen: Promise<unknown>[] = [];
+  for (const family of FONT_FAMILIES) {
+    for (const subset of FONT_SUBSETS) {
+      const face = new FontFace(family, `url(${JSON.stringify(fontFileUrl(family, subset))})`, {
         weight: '100 900',
         display: 'swap',
         unicodeRange: ranges[family][subset],
       });
       document.fonts.add(face);
+      if (FIRST_SCREEN_SUBSETS.includes(subset)) firstScreen.push(face.load());
     }
   }
+  return Promise.all(firstScreen);
 }
+
+let firstScreenReady = false;
+const firstScreenFaces = registerFaces().then(
+  () => undefined,
+  // a face that fails to load is drawn in the stand-in face
+  () => undefined,
+);
+void firstScreenFaces.then(() => {
+  firstScreenReady = true;
+});
 
 /** The font style for a family at a weight: the variable font, its "wght" axis set exactly. */
 export function fontFace(family: FontFamily, weight: number): TextStyle {
@@ -66,8 +65,21 @@ export function fontFace(family: FontFamily, weight: number): TextStyle {
   } as TextStyle;
 }
 
-/** The browser swaps the faces in when they arrive, so text can be drawn at once. */
+/** Whether the first screen's faces are ready, or have been waited for long enough. */
 export function useMivoFonts(): boolean {
-  registerFaces();
-  return true;
+  const [ready, setReady] = useState(firstScreenReady);
+  useEffect(() => {
+    if (ready) return;
+    let waiting = true;
+    const done = () => {
+      if (waiting) setReady(true);
+    };
+    const timer = setTimeout(done, firstDrawWaitMs);
+    void firstScreenFaces.then(done);
+    return () => {
+      waiting = false;
+      clearTimeout(timer);
+    };
+  }, [ready]);
+  return ready;
 }
