@@ -403,12 +403,28 @@ describe('a moving view', () => {
 
   it('stops writing into its element once gone', () => {
     const v = new Animated.Value(0);
-    const listeners = () => (v as unknown as { watchers: Set<unknown> }).watchers.size;
     draw(<Animated.View testID="view" style={{ opacity: v }} />);
-    expect(listeners()).toBe(1);
+    const gone = element('view');
     draw(null);
-    expect(listeners()).toBe(0);
     v.setValue(0.5);
+    expect(gone.style.opacity).toBe('0');
+  });
+
+  it('writes once a frame however many of its styles follow one value', () => {
+    const v = new Animated.Value(0);
+    const colour = (to: string) =>
+      v.interpolate({ inputRange: [0, 1], outputRange: ['#000000', to] });
+    draw(
+      <Animated.View
+        testID="view"
+        style={{ backgroundColor: colour('#ff0000'), borderColor: colour('#00ff00'), opacity: v }}
+      />,
+    );
+    const set = jest.fn();
+    Object.defineProperty(element('view').style, 'opacity', { set, configurable: true });
+    v.setValue(0.5);
+    expect(set).toHaveBeenCalledTimes(1);
+    expect(set).toHaveBeenCalledWith('0.5');
   });
 
   it('hands its element to a ref', () => {

@@ -31,11 +31,10 @@ export class MotionValue extends MotionNode<number> {
     return this.value;
   }
 
+  /** One function watching through several nodes is called once a change. */
   watch(changed: () => void): () => void {
-    // a view drawn twice with the same value watches it twice
-    const own = () => changed();
-    this.watchers.add(own);
-    return () => this.watchers.delete(own);
+    this.watchers.add(changed);
+    return () => this.watchers.delete(changed);
   }
 
   /** Stops any run and moves the value there at once. */
