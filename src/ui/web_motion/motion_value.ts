@@ -10,8 +10,8 @@ export interface Run {
 }
 
 /**
- * A number that runs follow frame by frame and views follow by writing their element's style,
- * with React Native's `Animated.Value` methods the screens use.
+ * A number that runs move frame by frame and views follow by writing into their element's style,
+ * with the methods of React Native's `Animated.Value` that the screens use.
  */
 export class MotionValue extends MotionNode<number> {
   private value: number;
