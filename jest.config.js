@@ -13,7 +13,7 @@ const uiProject = {
   ],
 };
 
-/** Plain Node for logic and adapters; jest-expo for components, and again as Android. */
+/** Plain Node for logic and adapters; jest-expo for components, and again as Android and web. */
 module.exports = {
   projects: [
     {
@@ -31,7 +31,15 @@ module.exports = {
       displayName: 'ui',
       ...uiProject,
       testMatch: ['**/*.test.tsx', '**/src/platform/native/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.(android|web)\\.test\\.tsx$'],
+    },
+    {
+      // what only the browser runs: react-native-web in a DOM, with the web's modules
+      displayName: 'ui-web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.tsx'],
+      transformIgnorePatterns: uiProject.transformIgnorePatterns,
     },
     {
       // what differs on the phone (the Back button): Android's modules, as the bundle resolves them

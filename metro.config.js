@@ -3,8 +3,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// react-native-web's Animated brings the virtualized lists into the web's first load, though
-// no first screen draws one: it gets stand-ins that fetch them when one is drawn
+// react-native-web's Animated brings both virtualized lists wherever it is loaded, though the one
+// screen that loads it in the browser (through its tab bar) draws only a FlatList: it gets
+// stand-ins, and a screen hands over the real list it draws
 const ANIMATED = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 const laterLists = {
   './components/AnimatedFlatList': 'animated_flat_list.tsx',

@@ -1,13 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { kDisplay, useMivo } from '../theme';
+import { Animated } from './motion';
 import { nativeDriver } from './native_driver';
 import { useTween } from './use_tween';
 

@@ -1,8 +1,9 @@
 import { memo, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { useMivo } from '../theme';
 import { CookieLayer, PulseLayer, usePulseClock } from './cookie_layers';
 import { side } from './cookie_metrics';
+import { Animated } from './motion';
 import { useRepeating } from './repeating';
 import { RingPainter } from './ring_painter';
 import { useFollow } from './use_tween';

@@ -1,8 +1,9 @@
 import { memo, useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { CookiePainter } from './cookie_painter';
 import { cookieSide, easeOut, easeOutBack, haloMs, pressMs, pulseMs, side } from './cookie_metrics';
+import { Animated } from './motion';
 import { nativeDriver } from './native_driver';
 import { useRepeating } from './repeating';
 import { useFollow, useTween } from './use_tween';

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState, type RefObject } from 'react';
-import { Animated, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { CookiePainter, HaloPainter } from './cookie_painter';
 import {
@@ -11,6 +11,7 @@ import {
   pulseMs,
   side,
 } from './cookie_metrics';
+import { Animated } from './motion';
 import { useTween } from './use_tween';
 
 // A browser has no native animation driver: JavaScript-driven values would render React on

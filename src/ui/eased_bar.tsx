@@ -1,5 +1,6 @@
-import { Animated, Easing } from 'react-native';
+import { Easing } from 'react-native';
 import type { EasedBarProps } from './eased_bar_props';
+import { Animated } from './motion';
 import { useTween } from './use_tween';
 
 /** A box whose height moves to each new value over `durationMs`; the first is drawn at once. */

@@ -1,4 +1,4 @@
-import type { Animated } from 'react-native';
+import type { Animated } from './motion';
 import { nativeDriver } from './native_driver';
 import { useTween } from './use_tween';
 

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { kText, useMivo } from '../theme';
 import { FlatButton } from './flat_button';
 import { MESSAGE_MS, type MessageAction } from './messenger';
+import { Animated } from './motion';
 import { easeOut, useFadeIn } from './use_fade_in';
 
 /**

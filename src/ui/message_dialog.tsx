@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import {
   AccessibilityInfo,
-  Animated,
   findNodeHandle,
   Platform,
   Pressable,
@@ -18,6 +17,7 @@ import { useDismissKey } from './dismiss_key';
 import { FlatButton } from './flat_button';
 import { hiddenFromReaders } from './hidden_from_readers';
 import type { ConfirmOptions } from './messenger';
+import { Animated } from './motion';
 import { easeOutCubic, useFadeIn } from './use_fade_in';
 
 /** Moves the keyboard's or the screen reader's focus into a dialog that has just opened. */

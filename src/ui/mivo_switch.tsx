@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { Easing, Pressable, StyleSheet } from 'react-native';
 import { useMivo } from '../theme';
+import { Animated } from './motion';
 import { nativeDriver } from './native_driver';
 
 const moveMs = 250;

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, useColorScheme } from 'react-native';
+import { Easing, useColorScheme } from 'react-native';
 import { darkColors, lightColors, MivoPaletteContext, type MivoColors } from '../theme';
 import { useMivoFonts } from './fonts';
+import { Animated } from './motion';
 
 const switchMs = 200;
 

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Easing } from 'react-native';
+import { Animated } from './motion';
 
 /**
  * Runs `value` to 1 from where it stands, then 0 → 1 again and again, each full period taking

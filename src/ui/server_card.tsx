@@ -1,11 +1,12 @@
 import { memo, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icon';
 import { kDisplay, kText, useMivo } from '../theme';
 import { AnnounceLine } from './announce_line';
 import { cardFrame } from './card_frame';
 import { BusyIconButton } from './busy_icon_button';
 import { useMessenger } from './messenger';
+import { Animated } from './motion';
 import { quotaSpent, quotaText } from './quota_line';
 import { Ping } from '../vpn/ping';
 import { useController } from './shared_objects';

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Animated, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icon';
 import { kText, useMivo } from '../theme';
 import { useFade } from './fade';
 import { IconField } from './icon_field';
 import { MivoSwitch } from './mivo_switch';
+import { Animated } from './motion';
 import { RemoveButton } from './remove_button';
 import { useShared } from './shared_objects';
 import { useAlive } from './use_alive';

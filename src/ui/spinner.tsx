@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { Animated } from './motion';
 import { nativeDriver } from './native_driver';
 
 const turnMs = 900;

@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   FlatList,
   Image,
   Pressable,
@@ -15,6 +14,7 @@ import type { SplitApp } from '../vpn/split_settings';
 import { useFade } from './fade';
 import { IconField } from './icon_field';
 import { MivoSwitch } from './mivo_switch';
+import { Animated } from './motion';
 import { useShared } from './shared_objects';
 import { useObservable } from './use_observable';
 import { tabHeader } from './tab_header';

@@ -15,8 +15,9 @@ import {
   type TypedNavigator,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Keyboard, StyleSheet, View } from 'react-native';
+import { Easing, Keyboard, StyleSheet, View } from 'react-native';
 import { hiddenFromReaders } from './hidden_from_readers';
+import { Animated } from './motion';
 import type { StackEventMap, StackNavigation, StackScreenOptions } from './navigation';
 
 const OPEN_MS = 220;

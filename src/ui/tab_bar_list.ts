@@ -1,2 +1,2 @@
-// Only the web build leaves Animated's lists out of its first load (tab_bar_list.web.ts).
+// Only the web build gives Animated stand-ins for its lists (tab_bar_list.web.ts).
 export {};

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, type EasingFunction } from 'react-native';
+import { Easing, type EasingFunction } from 'react-native';
+import { Animated } from './motion';
 import { nativeDriver } from './native_driver';
 
 /** An opacity that rises from 0 to 1 once, when the component appears; `then` runs at the end. */

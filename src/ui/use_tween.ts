@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, type EasingFunction } from 'react-native';
+import { Easing, type EasingFunction } from 'react-native';
+import { Animated } from './motion';
 
 /**
  * A value that starts at the first `target` (so the first build is drawn at once) and moves to

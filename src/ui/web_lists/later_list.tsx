@@ -1,8 +1,9 @@
 // react-native-web's Animated brings its FlatList and SectionList, and with them the whole
-// virtualized list, into the first load, though no first screen draws a list. The bundler gives
-// Animated these stand-ins instead (metro.config.js); a screen that draws one hands the real one
-// over with its own code (tab_bar_list.web.ts). A fetch of their own would make the bundler put
-// the list in a chunk shared with that screen, which every first load fetches.
+// virtualized list, into whatever chunk loads it, though no screen draws an animated
+// SectionList. The bundler gives Animated these stand-ins instead (metro.config.js); a screen
+// that draws one hands the real one over with its own code (tab_bar_list.web.ts). A fetch of
+// their own would make the bundler put the list in a chunk shared with that screen, which every
+// first load fetches.
 import { forwardRef, type ComponentType, type Ref } from 'react';
 
 type AnyProps = Record<string, unknown>;
