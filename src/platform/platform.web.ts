@@ -1,13 +1,12 @@
 // Browser preview: localStorage, a demo list of apps and a simulated tunnel that carries no traffic.
-import { simulatedCoreCheck } from './sim/core_check';
 import { consoleLog } from './console_log';
 import { browserDevice } from './web/browser_device';
 import { browserIntents } from './web/browser_intents';
 import { noBatteryOptimization } from './web/no_battery_optimization';
 import { noNet } from './web/no_net';
 import { httpTunnelProbe } from './http_tunnel_probe';
+import { laterTunnel } from './later_tunnel';
 import { createRegistry, type Registry } from './registry';
-import { SimulatedTunnel } from './sim/simulated_tunnel';
 import { browserClipboard } from './web/browser_clipboard';
 import { demoInstalledApps } from './web/demo_installed_apps';
 import { localStorageFiles } from './web/local_storage_files';
@@ -22,8 +21,11 @@ const files = localStorageFiles();
 
 const registry: Registry = createRegistry({
   preferences: localStoragePreferences(),
-  tunnel: new SimulatedTunnel({}, files),
-  coreCheck: simulatedCoreCheck,
+  // the simulation's code is fetched at the first connect, its checks when servers are judged
+  tunnel: laterTunnel(
+    async () => new (await import('./sim/simulated_tunnel')).SimulatedTunnel({}, files),
+  ),
+  coreCheck: async () => (await import('./sim/core_check')).simulatedCoreCheck,
   log: consoleLog,
   installedApps: demoInstalledApps(),
   files,

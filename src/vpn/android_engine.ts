@@ -1,8 +1,11 @@
 import { APP_ID } from '../platform/app_id';
 import { platform } from '../platform/platform';
 import type { TunnelInitOptions, TunnelStartOptions, TunnelStatusEvent } from '../platform/ports';
+import { Later } from './later';
 import type { EngineStatus, OnEngineStatus, VpnEngine } from './vpn_engine';
-import { buildXrayConfig } from './xray_config';
+
+// the document is built at a start only, so its code loads then
+const xrayConfig = new Later(() => import('./xray_config'));
 
 /** What both the app and the tile pass when they initialise the tunnel plugin. */
 export const TUNNEL_INIT: TunnelInitOptions = {
@@ -74,6 +77,7 @@ export class AndroidEngine implements VpnEngine {
   }
 
   async start(blocked: readonly string[], domains: readonly string[], link: string) {
+    const { buildXrayConfig } = await xrayConfig.load();
     const config = AndroidEngine._forVpn(buildXrayConfig(link, domains));
     await this._vless.start(tunnelStart(config, blocked));
   }

@@ -5,7 +5,7 @@ import { failureText } from './failure';
 import { Observable } from './observable';
 import { coreRefusalText } from './core_refusal';
 import { redact } from './redact';
-import { serverProblem } from './server_support';
+import { Later } from './later';
 import { SiteSplit } from './site_split';
 import type { SplitSettings } from './split_settings';
 import {
@@ -75,6 +75,13 @@ export class VpnController extends Observable {
   private readonly _onTraffic = () => this.notify();
   private _problems: { servers: readonly ServerEntry[]; texts: Map<number, string | null> } | null =
     null;
+  /** The servers' judge, loaded once there are servers to judge. */
+  private readonly _judge = new Later(async () => (await import('./server_support')).serverJudge());
+  /**
+   * Whether `problemOf` answers: its checks have loaded, or failed to, which `error` then says.
+   * Until then the servers are not shown, so no mark appears late.
+   */
+  problemsReady = false;
 
   constructor(
     private readonly _store: LinkStore,
@@ -105,7 +112,9 @@ export class VpnController extends Observable {
     }
     const known = this._problems.texts.get(index);
     if (known !== undefined) return known;
-    const problem = serverProblem(server.link);
+    const judge = this._judge.value;
+    if (judge === null) return null;
+    const problem = judge(server.link);
     this._problems.texts.set(index, problem);
     return problem;
   }
@@ -146,6 +155,7 @@ export class VpnController extends Observable {
     }
     this.ready = true;
     this.notify();
+    if (this.servers.length > 1) void this._judgeStored();
     try {
       this._since = await this._store.readSince();
     } catch {
@@ -167,6 +177,28 @@ export class VpnController extends Observable {
     }
     this.notify();
     void this.autoRefresh();
+  }
+
+  /** Loads the servers' judge; answers the failure's text, or null. */
+  private async _loadJudge(): Promise<string | null> {
+    try {
+      await this._judge.load();
+      return null;
+    } catch (e) {
+      return failureText(e);
+    } finally {
+      if (!this.problemsReady && !this.disposed) {
+        this.problemsReady = true;
+        this.notify();
+      }
+    }
+  }
+
+  private async _judgeStored(): Promise<void> {
+    const failure = await this._loadJudge();
+    if (failure === null || this.disposed) return;
+    this.error = `Ошибка: ${failure}`;
+    this.notify();
   }
 
   async toggle(): Promise<void> {
@@ -300,6 +332,9 @@ export class VpnController extends Observable {
 
   /** Replaces the servers with a link or a subscription; answers an error text, or null. */
   async saveLink(text: string): Promise<string | null> {
+    // the new servers are judged as soon as they show
+    const judgeFailure = await this._loadJudge();
+    if (judgeFailure !== null) return `Ошибка: ${judgeFailure}`;
     const t = VlessLink.extract(text);
     let servers: ServerEntry[];
     let info: SubscriptionInfo | null = null;
@@ -359,6 +394,8 @@ export class VpnController extends Observable {
     let result: string | null;
     let moved = false;
     try {
+      const judgeFailure = await this._loadJudge();
+      if (judgeFailure !== null) throw new Error(judgeFailure);
       const fetched = await Subscription.fetch(url);
       // servers replaced while this ran: the answer belongs to a source that is gone
       if (source === this._source) {
