@@ -65,6 +65,27 @@ describe('the web preview', () => {
     await context.close();
   });
 
+  test('a connect whose code cannot be fetched says so, and the next tap connects', async () => {
+    const { context, page } = await openApp(app.browser, app.server.url);
+    await addLink(page, LINK);
+    await page.getByText('Нажмите на печеньку, чтобы включить').waitFor();
+    // the simulated tunnel is fetched at the first connect; here the network drops it
+    const simulation = '**/_expo/static/js/web/simulation-*.js';
+    await page.route(simulation, (route) => route.abort());
+    await cookie(page, 'Подключиться').click();
+    await page
+      .getByText(
+        'Ошибка: часть приложения не загрузилась: проверьте соединение и обновите страницу',
+      )
+      .waitFor();
+    await cookie(page, 'Подключиться').waitFor();
+
+    await page.unroute(simulation);
+    await cookie(page, 'Подключиться').click();
+    await page.getByText('Защищено', { exact: true }).waitFor();
+    await context.close();
+  });
+
   test('a deep link asks first, and "Отмена" changes nothing', async () => {
     const { context, page } = await openApp(app.browser, app.server.url);
     await addLink(page, LINK);

@@ -18,14 +18,13 @@ import { pageLinks } from './web/page_links';
 export type { Platform } from './registry';
 
 const files = localStorageFiles();
+const simulation = () => import('./sim/simulation');
 
 const registry: Registry = createRegistry({
   preferences: localStoragePreferences(),
   // the simulation's code is fetched at the first connect, its checks when servers are judged
-  tunnel: laterTunnel(
-    async () => new (await import('./sim/simulated_tunnel')).SimulatedTunnel({}, files),
-  ),
-  coreCheck: async () => (await import('./sim/core_check')).simulatedCoreCheck,
+  tunnel: laterTunnel(async () => new (await simulation()).SimulatedTunnel({}, files)),
+  coreCheck: async () => (await simulation()).simulatedCoreCheck,
   log: consoleLog,
   installedApps: demoInstalledApps(),
   files,

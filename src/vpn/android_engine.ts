@@ -5,7 +5,7 @@ import { Later } from './later';
 import type { EngineStatus, OnEngineStatus, VpnEngine } from './vpn_engine';
 
 // the document is built at a start only, so its code loads then
-const xrayConfig = new Later(() => import('./xray_config'));
+const documents = new Later(() => import('./document_parts'));
 
 /** What both the app and the tile pass when they initialise the tunnel plugin. */
 export const TUNNEL_INIT: TunnelInitOptions = {
@@ -77,7 +77,7 @@ export class AndroidEngine implements VpnEngine {
   }
 
   async start(blocked: readonly string[], domains: readonly string[], link: string) {
-    const { buildXrayConfig } = await xrayConfig.load();
+    const { buildXrayConfig } = await documents.load();
     const config = AndroidEngine._forVpn(buildXrayConfig(link, domains));
     await this._vless.start(tunnelStart(config, blocked));
   }

@@ -76,7 +76,7 @@ export class VpnController extends Observable {
   private _problems: { servers: readonly ServerEntry[]; texts: Map<number, string | null> } | null =
     null;
   /** The servers' judge, loaded once there are servers to judge. */
-  private readonly _judge = new Later(async () => (await import('./server_support')).serverJudge());
+  private readonly _judge = new Later(async () => (await import('./document_parts')).serverJudge());
   /**
    * Whether `problemOf` answers: its checks have loaded, or failed to, which `error` then says.
    * Until then the servers are not shown, so no mark appears late.
@@ -125,6 +125,7 @@ export class VpnController extends Observable {
    * seconds. Servers replaced meanwhile end the count with what was judged.
    */
   async refusedServers(): Promise<number[]> {
+    await this._loadJudge();
     const servers = this.servers;
     const refused: number[] = [];
     let sliceStart = Date.now();
