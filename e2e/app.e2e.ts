@@ -69,9 +69,12 @@ describe('the web preview', () => {
     const { context, page } = await openApp(app.browser, app.server.url);
     await addLink(page, LINK);
     await page.getByText('Нажмите на печеньку, чтобы включить').waitFor();
-    // the simulated tunnel is fetched at the first connect; here the network drops it
+    // a fresh start with one stored server fetches the simulated tunnel at the first connect;
+    // here the network drops it
     const simulation = '**/_expo/static/js/web/simulation-*.js';
     await page.route(simulation, (route) => route.abort());
+    await page.reload();
+    await page.getByText('Нажмите на печеньку, чтобы включить').waitFor();
     await cookie(page, 'Подключиться').click();
     await page
       .getByText(
