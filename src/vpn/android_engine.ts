@@ -2,10 +2,14 @@ import { APP_ID } from '../platform/app_id';
 import { platform } from '../platform/platform';
 import type { TunnelInitOptions, TunnelStartOptions, TunnelStatusEvent } from '../platform/ports';
 import { Later } from './later';
+import { loadUriParser } from './uri';
 import type { EngineStatus, OnEngineStatus, VpnEngine } from './vpn_engine';
 
-// the document is built at a start only, so its code loads then
-const documents = new Later(() => import('./document_parts'));
+// the document is built at a start only, so its code loads then, with the reader of any link
+const documents = new Later(async () => {
+  await loadUriParser();
+  return import('./document_parts');
+});
 
 /** What both the app and the tile pass when they initialise the tunnel plugin. */
 export const TUNNEL_INIT: TunnelInitOptions = {

@@ -2,6 +2,7 @@ import { platform } from '../platform/platform';
 import { AndroidEngine } from './android_engine';
 import { coreRefusalText } from './core_refusal';
 import { failureText } from './failure';
+import { loadUriParser } from './uri';
 import { buildXrayConfig } from './xray_config';
 
 /** Why the tunnel would refuse a server, in Russian; null when it would take it. */
@@ -9,6 +10,8 @@ export type ServerJudge = (link: string) => string | null;
 
 /** The judge of servers, once the tunnel's checks are at hand. */
 export async function serverJudge(): Promise<ServerJudge> {
+  // a link of any shape may come to be judged
+  await loadUriParser();
   const check = await platform.coreCheck();
   return (link) => {
     let refusal: string | null;

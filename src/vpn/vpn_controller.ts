@@ -15,6 +15,7 @@ import {
   type SubscriptionResult,
 } from './subscription';
 import { TrafficTracker } from './traffic_tracker';
+import { loadUriParser, readsAtOnce } from './uri';
 import { VlessLink } from './vless_link';
 import type { EngineStatus, VpnEngine } from './vpn_engine';
 
@@ -147,6 +148,7 @@ export class VpnController extends Observable {
   private async _init(): Promise<void> {
     try {
       const stored = await this._store.readServers();
+      await this._readable(stored.servers);
       this.servers = stored.servers;
       this.selected = stored.selected;
       this.subUrl = stored.subUrl;
@@ -178,6 +180,19 @@ export class VpnController extends Observable {
     }
     this.notify();
     void this.autoRefresh();
+  }
+
+  /**
+   * Waits, where the browser fetches it apart, for the reader of links of uncommon shapes among
+   * `servers`: the first screen reads the selected one as it draws.
+   */
+  private async _readable(servers: readonly ServerEntry[]): Promise<void> {
+    if (servers.every((s) => readsAtOnce(s.link))) return;
+    try {
+      await loadUriParser();
+    } catch (e) {
+      this.error = `Ошибка: ${failureText(e)}`;
+    }
   }
 
   /** Loads the servers' judge; answers the failure's text, or null. */
