@@ -3,7 +3,7 @@ import type { DeepLinks } from '../platform/ports';
 import { failureText } from '../vpn/failure';
 import { redact } from '../vpn/redact';
 import { loadUriParser, parseUri } from '../vpn/uri';
-import { Subscription } from '../vpn/subscription';
+import { isSubscriptionUrl } from '../vpn/subscription_url';
 import { VlessLink } from '../vpn/vless_link';
 import type { VpnController } from '../vpn/vpn_controller';
 import type { Messenger } from './messenger';
@@ -89,7 +89,7 @@ export class DeepLinkIntake {
       return;
     }
     const t = VlessLink.extract(text);
-    const isSubscription = Subscription.looksLikeUrl(t);
+    const isSubscription = isSubscriptionUrl(t);
     const link = isSubscription ? null : VlessLink.tryParse(t);
     if (!isSubscription && link === null) {
       messenger.show('Ссылка не подошла');

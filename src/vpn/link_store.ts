@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { ServerEntry, SubscriptionInfo, timeFromMs } from './subscription';
+import { ServerEntry, SubscriptionInfo, timeFromMs } from './server_list';
 import { loadUriParser, parseUri, readsAtOnce } from './uri';
 
 const SERVERS = 'sub_servers';

@@ -8,12 +8,8 @@ import { redact } from './redact';
 import { Later } from './later';
 import { SiteSplit } from './site_split';
 import type { SplitSettings } from './split_settings';
-import {
-  ServerEntry,
-  Subscription,
-  type SubscriptionInfo,
-  type SubscriptionResult,
-} from './subscription';
+import { ServerEntry, type SubscriptionInfo } from './server_list';
+import type { SubscriptionResult } from './subscription';
 import { TrafficTracker } from './traffic_tracker';
 import { loadUriParser, readsAtOnce } from './uri';
 import { VlessLink } from './vless_link';
@@ -30,6 +26,8 @@ const SPLIT_RESTART_PAUSE_MS = 400;
 const NO_SERVERS = 'В подписке нет vless-серверов';
 const SAVE_FAILED = 'Не удалось сохранить серверы';
 const START_FAILED = 'туннель не запустился';
+/** Downloads and reads subscriptions; loaded when servers are first added or refreshed. */
+const subscriptions = new Later(() => import('./subscription'));
 /** Thrown inside a start attempt that found itself superseded after a wait. */
 const SUPERSEDED = Symbol('superseded');
 const HOUR_MS = 3_600_000;
@@ -351,6 +349,13 @@ export class VpnController extends Observable {
     // the new servers are judged as soon as they show
     const judgeFailure = await this._loadJudge();
     if (judgeFailure !== null) return `Ошибка: ${judgeFailure}`;
+    let reader: typeof import('./subscription');
+    try {
+      reader = await subscriptions.load();
+    } catch (e) {
+      return `Ошибка: ${failureText(e)}`;
+    }
+    const { Subscription } = reader;
     const t = VlessLink.extract(text);
     let servers: ServerEntry[];
     let info: SubscriptionInfo | null = null;
@@ -412,6 +417,7 @@ export class VpnController extends Observable {
     try {
       const judgeFailure = await this._loadJudge();
       if (judgeFailure !== null) throw new Error(judgeFailure);
+      const { Subscription } = await subscriptions.load();
       const fetched = await Subscription.fetch(url);
       // servers replaced while this ran: the answer belongs to a source that is gone
       if (source === this._source) {
