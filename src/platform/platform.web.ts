@@ -5,13 +5,13 @@ import { browserIntents } from './web/browser_intents';
 import { noBatteryOptimization } from './web/no_battery_optimization';
 import { noNet } from './web/no_net';
 import { httpTunnelProbe } from './http_tunnel_probe';
+import { laterHttp } from './later_http';
 import { laterTunnel } from './later_tunnel';
 import { createRegistry, type Registry } from './registry';
 import { browserClipboard } from './web/browser_clipboard';
 import { demoInstalledApps } from './web/demo_installed_apps';
 import { localStorageFiles } from './web/local_storage_files';
 import { localStoragePreferences } from './web/local_storage_preferences';
-import { webHttpClient } from './web/web_http_client';
 import { noTile } from './web/no_tile';
 import { pageLinks } from './web/page_links';
 
@@ -28,7 +28,8 @@ const registry: Registry = createRegistry({
   log: consoleLog,
   installedApps: demoInstalledApps(),
   files,
-  http: webHttpClient,
+  // fetched with the first download
+  http: laterHttp(async () => (await import('./web/web_http_client')).webHttpClient),
   // no tunnel of ours stands before this process: the probe is a request of its current client
   tunnelProbe: httpTunnelProbe(() => registry.platform.http()),
   measuresLatency: false,

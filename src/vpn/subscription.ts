@@ -1,6 +1,5 @@
 import { platform } from '../platform/platform';
-import { TIMEOUT_TEXT } from '../platform/http_failures';
-import { HttpFailure, type HttpResponse } from '../platform/ports';
+import { HttpFailure, TIMEOUT_TEXT, type HttpResponse } from '../platform/ports';
 import { strictUtf8 } from './strict_text';
 import { base64Text, hasNotes, headerText, readProviderNotes } from './subscription_headers';
 import { commonLink } from './link_shape';
