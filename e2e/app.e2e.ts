@@ -65,6 +65,54 @@ describe('the web preview', () => {
     await context.close();
   });
 
+  test('a connect whose code cannot be fetched says so, and the next tap connects', async () => {
+    const { context, page } = await openApp(app.browser, app.server.url);
+    await addLink(page, LINK);
+    await page.getByText('Нажмите на печеньку, чтобы включить').waitFor();
+    // a fresh start with one stored server fetches the simulated tunnel at the first connect;
+    // here the network drops it
+    const simulation = '**/_expo/static/js/web/simulation-*.js';
+    await page.route(simulation, (route) => route.abort());
+    await page.reload();
+    await page.getByText('Нажмите на печеньку, чтобы включить').waitFor();
+    await cookie(page, 'Подключиться').click();
+    await page
+      .getByText(
+        'Ошибка: часть приложения не загрузилась: проверьте соединение и обновите страницу',
+      )
+      .waitFor();
+    await cookie(page, 'Подключиться').waitFor();
+
+    await page.unroute(simulation);
+    await cookie(page, 'Подключиться').click();
+    await page.getByText('Защищено', { exact: true }).waitFor();
+    await context.close();
+  });
+
+  test('a stored link of an uncommon shape is read before the home screen shows it', async () => {
+    const { context, page } = await openApp(app.browser, app.server.url);
+    await addLink(page, 'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@[2a01:4f8::1]:443#Бонн');
+    const ping = page.getByRole('button', { name: 'Проверить пинг' });
+    await ping.waitFor();
+    // a fresh start fetches the reader of such links before it draws the server's button
+    await page.reload();
+    await ping.waitFor();
+
+    // the network now drops every part fetched after the page itself: the start says so
+    const html = await (await page.request.get(app.server.url)).text();
+    const first = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]));
+    await page.route('**/_expo/static/js/web/*.js', (route) =>
+      first.has(new URL(route.request().url()).pathname) ? route.continue() : route.abort(),
+    );
+    await page.reload();
+    await page
+      .getByText(
+        'Ошибка: часть приложения не загрузилась: проверьте соединение и обновите страницу',
+      )
+      .waitFor();
+    await context.close();
+  });
+
   test('a deep link asks first, and "Отмена" changes nothing', async () => {
     const { context, page } = await openApp(app.browser, app.server.url);
     await addLink(page, LINK);

@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo } from 'react';
-import { runTile } from './tile_entry';
 import { AppRoot } from './ui/app_root';
 import { SharedObjects } from './ui/shared_objects';
 import { SplitSettings } from './vpn/split_settings';
@@ -32,7 +31,11 @@ export function main(): void {
   registerRootComponent(MivoMain);
 }
 
-/** The quick-settings tile's entry: one background run of `runTile`, without the interface. */
-export function tileMain(): Promise<void> {
-  return runTile();
+/**
+ * The quick-settings tile's entry: one background run of `runTile`, without the interface. The
+ * interface never needs the tile's code, so it is not part of what the interface loads first.
+ */
+export async function tileMain(): Promise<void> {
+  const { runTile } = await import('./tile_entry');
+  await runTile();
 }

@@ -8,7 +8,6 @@ import { LinkStore } from './vpn/link_store';
 import { redact } from './vpn/redact';
 import { SiteSplit } from './vpn/site_split';
 import { APPS_KEY, ENABLED_KEY, parseSplitEntry, stillInstalled } from './vpn/split_settings';
-import { buildXrayConfig } from './vpn/xray_config';
 
 export const NO_LINK = 'Нет ссылки, добавьте её в приложении';
 
@@ -48,6 +47,7 @@ async function _start(elapsed: Stopwatch): Promise<void> {
   await SiteSplit.rememberActive(blocked, domains);
   _log(`blocked=${blocked.length} sites=${domains.length} +${elapsed()}ms`);
   try {
+    const { buildXrayConfig } = await import('./vpn/document_parts');
     await handle.start(tunnelStart(_forVpn(buildXrayConfig(link, domains)), blocked));
   } catch (e) {
     // the failure may echo the document; the link and its id stay out of the log

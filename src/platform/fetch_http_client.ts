@@ -1,6 +1,12 @@
 // The HTTP client over a fetch function: the browser's (and Node's, in tests of the web build).
-import { CLOSED_TEXT, TIMEOUT_TEXT, toHttpFailure, tooLarge } from './http_failures';
-import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from './ports';
+import { CLOSED_TEXT, toHttpFailure, tooLarge } from './http_failures';
+import {
+  HttpFailure,
+  TIMEOUT_TEXT,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './ports';
 
 /** What the client needs of a fetch response. */
 export interface FetchedResponse {

@@ -2,7 +2,6 @@
 // as the `cause` of a failed fetch under Node. Android's adapter classifies in Kotlin, by type.
 import { HttpFailure, type HttpFailureKind } from './ports';
 
-export const TIMEOUT_TEXT = 'сервер подписки не ответил вовремя';
 export const CLOSED_TEXT = 'загрузка прервана';
 export const BAD_URL_TEXT = 'адрес подписки не читается';
 export const BAD_SCHEME_TEXT = 'адрес подписки не http и не https';

@@ -21,7 +21,7 @@ const registry = createRegistry({
   preferences: asyncStoragePreferences(),
   tunnel: mivoTunnel(),
   // the running core has the last word; before a start, the preview's model of its checks
-  coreCheck: simulatedCoreCheck,
+  coreCheck: async () => simulatedCoreCheck,
   log: consoleLog,
   installedApps: mivoApps(),
   files: expoAppFiles(),

@@ -26,7 +26,7 @@ const files = directoryAppFiles(path.join(os.tmpdir(), `mivo-files-${process.pid
 const registry: Registry = createRegistry({
   preferences: memoryPreferences(),
   tunnel: new SimulatedTunnel({}, files),
-  coreCheck: simulatedCoreCheck,
+  coreCheck: async () => simulatedCoreCheck,
   log: consoleLog,
   installedApps: new ScriptedInstalledApps(),
   files,

@@ -1,33 +1,35 @@
 // Browser preview: localStorage, a demo list of apps and a simulated tunnel that carries no traffic.
-import { simulatedCoreCheck } from './sim/core_check';
 import { consoleLog } from './console_log';
 import { browserDevice } from './web/browser_device';
 import { browserIntents } from './web/browser_intents';
 import { noBatteryOptimization } from './web/no_battery_optimization';
 import { noNet } from './web/no_net';
 import { httpTunnelProbe } from './http_tunnel_probe';
+import { laterHttp } from './later_http';
+import { laterTunnel } from './later_tunnel';
 import { createRegistry, type Registry } from './registry';
-import { SimulatedTunnel } from './sim/simulated_tunnel';
 import { browserClipboard } from './web/browser_clipboard';
 import { demoInstalledApps } from './web/demo_installed_apps';
 import { localStorageFiles } from './web/local_storage_files';
 import { localStoragePreferences } from './web/local_storage_preferences';
-import { webHttpClient } from './web/web_http_client';
 import { noTile } from './web/no_tile';
 import { pageLinks } from './web/page_links';
 
 export type { Platform } from './registry';
 
 const files = localStorageFiles();
+const simulation = () => import('./sim/simulation');
 
 const registry: Registry = createRegistry({
   preferences: localStoragePreferences(),
-  tunnel: new SimulatedTunnel({}, files),
-  coreCheck: simulatedCoreCheck,
+  // the simulation's code is fetched at the first connect, its checks when servers are judged
+  tunnel: laterTunnel(async () => new (await simulation()).SimulatedTunnel({}, files)),
+  coreCheck: async () => (await simulation()).simulatedCoreCheck,
   log: consoleLog,
   installedApps: demoInstalledApps(),
   files,
-  http: webHttpClient,
+  // fetched with the first download
+  http: laterHttp(async () => (await import('./web/web_http_client')).webHttpClient),
   // no tunnel of ours stands before this process: the probe is a request of its current client
   tunnelProbe: httpTunnelProbe(() => registry.platform.http()),
   measuresLatency: false,

@@ -22,6 +22,9 @@ export interface Preferences {
 
 export type HttpFailureKind = 'connect' | 'tls' | 'format' | 'tooLarge' | 'other';
 
+/** What a request that ran out of time says, on every platform. */
+export const TIMEOUT_TEXT = 'сервер подписки не ответил вовремя';
+
 /** A failed request; `kind` is what the caller turns into a user text. */
 export class HttpFailure extends Error {
   constructor(

@@ -15,12 +15,17 @@ import type {
   TunnelProbeFactory,
 } from './ports';
 
+export type CoreCheck = (config: string) => string | null;
+
 /** The facilities adapted on every platform so far. */
 export interface Platform {
   preferences: Preferences;
   tunnel: TunnelPlugin;
-  /** What the tunnel would refuse of a fitted document, or null; judged before a start. */
-  coreCheck: (config: string) => string | null;
+  /**
+   * The check of what the tunnel would refuse of a fitted document (its text, or null), judged
+   * before a start; loaded when first wanted, as the browser fetches it apart.
+   */
+  coreCheck: () => Promise<CoreCheck>;
   log: DebugLog;
   installedApps: InstalledApps;
   files: AppFiles;

@@ -2,8 +2,8 @@ import { platform } from '../platform/platform';
 import type { DeepLinks } from '../platform/ports';
 import { failureText } from '../vpn/failure';
 import { redact } from '../vpn/redact';
-import { parseUri } from '../vpn/uri';
-import { Subscription } from '../vpn/subscription';
+import { loadUriParser, parseUri } from '../vpn/uri';
+import { isSubscriptionUrl } from '../vpn/subscription_url';
 import { VlessLink } from '../vpn/vless_link';
 import type { VpnController } from '../vpn/vpn_controller';
 import type { Messenger } from './messenger';
@@ -81,10 +81,16 @@ export class DeepLinkIntake {
       await sleep(READY_WAIT_MS);
     }
     if (this._disposed || !host.alive()) return;
-    const t = VlessLink.extract(text);
-    const isSubscription = Subscription.looksLikeUrl(t);
-    const link = isSubscription ? null : VlessLink.tryParse(t);
     const messenger = host.messenger;
+    try {
+      await loadUriParser();
+    } catch (e) {
+      if (host.alive()) messenger.show(`Ошибка: ${failureText(e)}`);
+      return;
+    }
+    const t = VlessLink.extract(text);
+    const isSubscription = isSubscriptionUrl(t);
+    const link = isSubscription ? null : VlessLink.tryParse(t);
     if (!isSubscription && link === null) {
       messenger.show('Ссылка не подошла');
       return;

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from '../platform/platform';
 import { kDisplay, kText, useMivo } from '../theme';
 import { ContentWidth } from './adaptive';
-import { Subscription } from '../vpn/subscription';
+import { isSubscriptionUrl } from '../vpn/subscription_url';
 import { VlessLink } from '../vpn/vless_link';
 import type { ScreenProps } from './navigation';
 import { ScreenBar } from './screen_bar';
@@ -16,7 +16,7 @@ import { useScreenResult } from './screen_results';
 export function _usableCode(codes: ReadonlyArray<string | null | undefined>): string | null {
   for (const code of codes) {
     if (!code) continue;
-    if (VlessLink.tryParse(code) !== null || Subscription.looksLikeUrl(VlessLink.extract(code))) {
+    if (VlessLink.tryParse(code) !== null || isSubscriptionUrl(VlessLink.extract(code))) {
       return code;
     }
   }

@@ -1,10 +1,10 @@
-import { Subscription } from '../vpn/subscription';
+import { isSubscriptionUrl } from '../vpn/subscription_url';
 import { VlessLink } from '../vpn/vless_link';
 import type { VpnController } from '../vpn/vpn_controller';
 
 /** Whether a text given to `saveLink` is a subscription URL, as the controller reads it. */
 export function isSubscriptionText(text: string): boolean {
-  return Subscription.looksLikeUrl(VlessLink.extract(text));
+  return isSubscriptionUrl(VlessLink.extract(text));
 }
 
 /**

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import { loadUriParser } from '../vpn/uri';
 import type { RootStackParamList, ScreenProps } from './navigation';
 
 // Safari has no idle callbacks: a timer still lets the first drawing go first
@@ -7,12 +8,21 @@ const whenIdle = (task: () => void) =>
 
 /**
  * A screen whose code the browser fetches when it is first opened, so the first load is small;
- * `soon` fetches it as soon as the page is idle after its first drawing.
+ * `soon` fetches it as soon as the page is idle after its first drawing. `reads` screens take
+ * links of any shape, so the reader of uncommon ones comes with them; should it fail to come,
+ * the screen still opens, and the save it leads to tells why it cannot go on.
  */
 function later<Name extends keyof RootStackParamList>(
-  load: () => Promise<ComponentType<ScreenProps<Name>>>,
-  { soon = false } = {},
+  loadScreen: () => Promise<ComponentType<ScreenProps<Name>>>,
+  { soon = false, reads = false } = {},
 ): ComponentType<ScreenProps<Name>> {
+  const load = async () => {
+    const [screen] = await Promise.all([
+      loadScreen(),
+      reads ? loadUriParser().catch(() => undefined) : undefined,
+    ]);
+    return screen;
+  };
   const Screen = lazy(async () => ({ default: await load() }));
   if (soon) whenIdle(() => void load().catch(() => undefined));
   return function LaterScreen(props: ScreenProps<Name>) {
@@ -27,13 +37,15 @@ function later<Name extends keyof RootStackParamList>(
 // a first start opens it just after the home screen
 export const AddLinkScreen = later<'AddLink'>(
   async () => (await import('./add_link_screen')).AddLinkScreen,
-  { soon: true },
+  { soon: true, reads: true },
 );
 export const QrScanScreen = later<'QrScan'>(
   async () => (await import('./qr_scan_screen')).QrScanScreen,
+  { reads: true },
 );
 export const SettingsScreen = later<'Settings'>(
   async () => (await import('./settings_screen')).SettingsScreen,
+  { reads: true },
 );
 export const TunnelingScreen = later<'Tunneling'>(
   async () => (await import('./tunneling_screen')).TunnelingScreen,

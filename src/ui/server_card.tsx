@@ -53,11 +53,13 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
   const refreshing = useObservable(controller, (c) => c.refreshing);
   // a measurement while the tunnel runs would time the tunnel, not the servers
   const tunnelOff = useObservable(controller, (c) => c.state === 'off');
+  const judged = useObservable(controller, (c) => c.problemsReady);
   const pings = useServerPings(servers);
   const [all, setAll] = useState(false);
   const [askedPing, setAskedPing] = useState(false);
 
-  if (servers.length < 2) return null;
+  // shown once every pill can carry its mark
+  if (servers.length < 2 || !judged) return null;
   const shown = _shownPills(servers.length, selected, all);
   const foldable = servers.length >= FOLD_FROM;
   // used up or ended: not a line like any other

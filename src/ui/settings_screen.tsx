@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CHANNEL, openUrl } from '../platform_utils';
 import { kText, useMivo } from '../theme';
-import { supportCaption } from '../vpn/subscription_headers';
+import { supportCaption } from '../vpn/provider_notes';
 import { ContentWidth } from './adaptive';
 import { BackgroundCard } from './background_card';
 import { useMessenger, type Messenger } from './messenger';

@@ -1,8 +1,15 @@
 import { APP_ID } from '../platform/app_id';
 import { platform } from '../platform/platform';
 import type { TunnelInitOptions, TunnelStartOptions, TunnelStatusEvent } from '../platform/ports';
+import { Later } from './later';
+import { loadUriParser } from './uri';
 import type { EngineStatus, OnEngineStatus, VpnEngine } from './vpn_engine';
-import { buildXrayConfig } from './xray_config';
+
+// the document is built at a start only, so its code loads then, with the reader of any link
+const documents = new Later(async () => {
+  await loadUriParser();
+  return import('./document_parts');
+});
 
 /** What both the app and the tile pass when they initialise the tunnel plugin. */
 export const TUNNEL_INIT: TunnelInitOptions = {
@@ -74,6 +81,7 @@ export class AndroidEngine implements VpnEngine {
   }
 
   async start(blocked: readonly string[], domains: readonly string[], link: string) {
+    const { buildXrayConfig } = await documents.load();
     const config = AndroidEngine._forVpn(buildXrayConfig(link, domains));
     await this._vless.start(tunnelStart(config, blocked));
   }

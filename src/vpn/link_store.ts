@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
-import { ServerEntry, SubscriptionInfo, timeFromMs } from './subscription';
-import { parseUri } from './uri';
+import { ServerEntry, SubscriptionInfo, timeFromMs } from './server_list';
+import { loadUriParser, parseUri, readsAtOnce } from './uri';
 
 const SERVERS = 'sub_servers';
 const SELECTED = 'sub_selected';
@@ -63,11 +63,18 @@ export class LinkStore {
     let servers = serverList(parseJson(await readOrNull(() => prefs.getString(SERVERS))));
     if (servers.length === 0) {
       const link = await readOrNull(() => prefs.getString(OLD_LINK));
+      if (link && !readsAtOnce(link)) await loadUriParser().catch(() => undefined);
       if (link) servers = [new ServerEntry(parseUri(link)?.host ?? OLD_LINK_NAME, link)];
     }
     const stored = (await readOrNull(() => prefs.getInt(SELECTED))) ?? 0;
     const selected = stored < 0 || stored >= servers.length ? 0 : stored;
-    const info = quota(parseJson(await readOrNull(() => prefs.getString(INFO))));
+    const infoJson = parseJson(await readOrNull(() => prefs.getString(INFO)));
+    // the provider's support link is checked again as it is read
+    const support = (infoJson as { supportUrl?: unknown } | undefined)?.supportUrl;
+    if (typeof support === 'string' && !readsAtOnce(support)) {
+      await loadUriParser().catch(() => undefined);
+    }
+    const info = quota(infoJson);
     const subUrl = await readOrNull(() => prefs.getString(SUB_URL));
     return { info, selected, servers, subUrl };
   }

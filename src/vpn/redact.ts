@@ -1,4 +1,4 @@
-import { formParams, parseUri, percentDecode } from './uri';
+import { formParams, parseUri, percentDecode, readsAtOnce } from './uri';
 
 const HIDDEN = '***';
 /** The parameters of a server link that identify the server or let one use it. */
@@ -14,6 +14,9 @@ const MIN_TOKEN_SEGMENT = 8;
  * and the words around it stay.
  */
 export function redact(text: string, secrets: ReadonlyArray<string | null | undefined>): string {
+  // a secret that cannot be taken apart yet (the browser still fetches the reader of uncommon
+  // links) could stand in the text in pieces: none of the text is shown
+  if (!secrets.every((s) => !s || readsAtOnce(s))) return HIDDEN;
   const tokens = new Set<string>();
   for (const secret of secrets) if (secret) for (const t of secretTokens(secret)) tokens.add(t);
   // longest first, so a link is hidden whole before its parts are looked for

@@ -1,10 +1,15 @@
 import { CORE_VERDICTS } from '../../test/core_verdicts';
 import { coreRefusalText } from './core_refusal';
-import { serverProblem } from './server_support';
+import { serverJudge, type ServerJudge } from './server_support';
 
 const CYRILLIC = /\p{Script=Cyrillic}/u;
 
-describe('serverProblem: what the tunnel would refuse, before any start', () => {
+describe('serverJudge: what the tunnel would refuse, before any start', () => {
+  let serverProblem: ServerJudge;
+  beforeAll(async () => {
+    serverProblem = await serverJudge();
+  });
+
   // the same verdicts the real core is held to
   test.each(CORE_VERDICTS.map((v) => [v.name, v] as const))('%s', (_name, verdict) => {
     const problem = serverProblem(verdict.link);

@@ -2,15 +2,24 @@ import { platform } from '../platform/platform';
 import { AndroidEngine } from './android_engine';
 import { coreRefusalText } from './core_refusal';
 import { failureText } from './failure';
+import { loadUriParser } from './uri';
 import { buildXrayConfig } from './xray_config';
 
-/** Why the tunnel would refuse this server, in Russian; null when it would take it. */
-export function serverProblem(link: string): string | null {
-  let refusal: string | null;
-  try {
-    refusal = platform.coreCheck(AndroidEngine._forVpn(buildXrayConfig(link, [])));
-  } catch (e) {
-    refusal = failureText(e);
-  }
-  return refusal === null ? null : coreRefusalText(refusal);
+/** Why the tunnel would refuse a server, in Russian; null when it would take it. */
+export type ServerJudge = (link: string) => string | null;
+
+/** The judge of servers, once the tunnel's checks are at hand. */
+export async function serverJudge(): Promise<ServerJudge> {
+  // a link of any shape may come to be judged
+  await loadUriParser();
+  const check = await platform.coreCheck();
+  return (link) => {
+    let refusal: string | null;
+    try {
+      refusal = check(AndroidEngine._forVpn(buildXrayConfig(link, [])));
+    } catch (e) {
+      refusal = failureText(e);
+    }
+    return refusal === null ? null : coreRefusalText(refusal);
+  };
 }

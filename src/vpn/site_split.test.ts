@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { encode } from 'punycode/';
 import { MemoryStorage } from '../platform/node/memory_preferences';
 import { platform, setPlatform } from '../platform/platform';
 import type { PrefValue } from '../platform/pref_values';
@@ -146,12 +147,12 @@ describe('SiteSplit._punyLabel', () => {
       'xn--Hello-Another-Way--fc4qua05auwb3674vfr0b',
     ],
   ])('%s', (_name, label, expected) => {
-    expect(SiteSplit._punyLabel(label)).toBe(expected);
+    expect(SiteSplit._punyLabel(label, encode)).toBe(expected);
   });
 
   test('encodes code points, not UTF-16 units', () => {
     // two letters beyond U+FFFF: two code points, four units (as Python's codec gives it)
-    expect(SiteSplit._punyLabel('𐐨𐐩')).toBe('xn--hj8cc');
+    expect(SiteSplit._punyLabel('𐐨𐐩', encode)).toBe('xn--hj8cc');
   });
 });
 

@@ -1,7 +1,7 @@
-import { encode as punycodeEncode } from 'punycode/';
 import { platform } from '../platform/platform';
 import { orAbsent } from '../platform/pref_values';
 import { Observable } from './observable';
+import { Later } from './later';
 
 const ENABLED_KEY = 'site_split_enabled';
 const DOMAINS_KEY = 'site_split_domains';
@@ -17,6 +17,8 @@ const NUMERIC = /^(?:[0-9]+|0x[0-9a-f]+)$/;
 
 const isNumeric = (label: string): boolean => NUMERIC.test(label);
 const NON_ASCII = /[^\p{ASCII}]/u;
+// only names outside ASCII need it, and only at a start of the tunnel
+const punycode = new Later(() => import('punycode/'));
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
@@ -131,10 +133,13 @@ export class SiteSplit extends Observable {
     const last = SiteSplit._asciiMemo;
     // a tap reads the same list again and again: encode it only when it changed
     if (last !== null && sameList(last.names, names)) return [...last.ascii];
+    const encode = names.some((name) => NON_ASCII.test(name))
+      ? (await punycode.load()).encode
+      : (label: string) => label;
     const ascii = names.map((name) =>
       name
         .split('.')
-        .map((label) => SiteSplit._punyLabel(label))
+        .map((label) => SiteSplit._punyLabel(label, encode))
         .join('.'),
     );
     SiteSplit._asciiMemo = { names: [...names], ascii };
@@ -161,11 +166,14 @@ export class SiteSplit extends Observable {
     return SiteSplit._labelPattern;
   }
 
-  /** The ASCII form of one label: itself when all ASCII, else "xn--" and its Punycode. */
-  static _punyLabel(label: string): string {
+  /**
+   * The ASCII form of one label: itself when all ASCII, else "xn--" and its Punycode, as
+   * `encode` (the package's) writes it.
+   */
+  static _punyLabel(label: string, encode: (label: string) => string): string {
     const ascii = !NON_ASCII.test(label);
     // the package encodes code points, so letters beyond U+FFFF count once
-    return ascii ? label : `xn--${punycodeEncode(label)}`;
+    return ascii ? label : `xn--${encode(label)}`;
   }
 
   /** JSON of both lists, each sorted by UTF-16 code units, without white space. */

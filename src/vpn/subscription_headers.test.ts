@@ -1,6 +1,6 @@
 import { httpServer, type LoopbackServer } from '../../test/loopback';
 import { Subscription, SubscriptionInfo } from './subscription';
-import { supportCaption, supportUrlOf } from './subscription_headers';
+import { supportCaption, supportUrlOf } from './provider_notes';
 
 const LINKS = 'vless://id-1@a.example.com:443#A\nvless://id-2@b.example.com:443#B';
 const b64 = (text: string) => Buffer.from(text).toString('base64');

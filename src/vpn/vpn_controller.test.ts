@@ -728,6 +728,38 @@ describe('the servers the tunnel would refuse', () => {
   });
 });
 
+describe('the judgement the server card shows', () => {
+  const REFUSED = new ServerEntry('Странный', `vless://${ID}@w.example:443?security=weird`);
+  const TAKEN = new ServerEntry(
+    'Рига',
+    `vless://${ID}@lv.example:443?pbk=Z84J2IelR9ch3k8VtlVhhs5ycBUlXA7wHBWcBrjqnAw`,
+  );
+
+  test('stored servers are read at once, and marked as soon as the card is let show them', async () => {
+    await storeServers([TAKEN, REFUSED]);
+    const { factory } = scriptedFactory();
+    const c = new VpnController(new LinkStore(), new SplitSettings(), factory);
+    controllers.push(c);
+    const seen: [boolean, number, string | null][] = [];
+    c.addListener(() => seen.push([c.problemsReady, c.servers.length, c.problemOf(1)]));
+    await settle();
+    // the list is there before its judge has loaded; the card waits for the judge
+    expect(seen[0]).toEqual([false, 2, null]);
+    const first = seen.find(([ready]) => ready);
+    expect(first?.[2]).toBe('неизвестный вид защиты «weird»');
+    expect(c.problemOf(0)).toBeNull();
+  });
+
+  test('a save and a count of the refused load the judge first, whatever was stored', async () => {
+    const { c } = await controller();
+    expect(c.problemsReady).toBe(false);
+    expect(await c.saveLink(REFUSED.link)).toBeNull();
+    expect(c.problemsReady).toBe(true);
+    expect(c.problemOf(0)).toBe('неизвестный вид защиты «weird»');
+    expect(await c.refusedServers()).toEqual([0]);
+  });
+});
+
 describe('dispose', () => {
   test('stops the ticker, tells nobody, and leaves the tunnel running', async () => {
     fakeTimers();

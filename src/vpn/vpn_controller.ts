@@ -5,16 +5,13 @@ import { failureText } from './failure';
 import { Observable } from './observable';
 import { coreRefusalText } from './core_refusal';
 import { redact } from './redact';
-import { serverProblem } from './server_support';
+import { Later } from './later';
 import { SiteSplit } from './site_split';
 import type { SplitSettings } from './split_settings';
-import {
-  ServerEntry,
-  Subscription,
-  type SubscriptionInfo,
-  type SubscriptionResult,
-} from './subscription';
+import { ServerEntry, type SubscriptionInfo } from './server_list';
+import type { SubscriptionResult } from './subscription';
 import { TrafficTracker } from './traffic_tracker';
+import { loadUriParser, readsAtOnce } from './uri';
 import { VlessLink } from './vless_link';
 import type { EngineStatus, VpnEngine } from './vpn_engine';
 
@@ -29,6 +26,8 @@ const SPLIT_RESTART_PAUSE_MS = 400;
 const NO_SERVERS = 'В подписке нет vless-серверов';
 const SAVE_FAILED = 'Не удалось сохранить серверы';
 const START_FAILED = 'туннель не запустился';
+/** Downloads and reads subscriptions; loaded when servers are first added or refreshed. */
+const subscriptions = new Later(() => import('./subscription'));
 /** Thrown inside a start attempt that found itself superseded after a wait. */
 const SUPERSEDED = Symbol('superseded');
 const HOUR_MS = 3_600_000;
@@ -75,6 +74,13 @@ export class VpnController extends Observable {
   private readonly _onTraffic = () => this.notify();
   private _problems: { servers: readonly ServerEntry[]; texts: Map<number, string | null> } | null =
     null;
+  /** The servers' judge, loaded once there are servers to judge. */
+  private readonly _judge = new Later(async () => (await import('./document_parts')).serverJudge());
+  /**
+   * Whether `problemOf` answers: its checks have loaded, or failed to, which `error` then says.
+   * Until then the servers are not shown, so no mark appears late.
+   */
+  problemsReady = false;
 
   constructor(
     private readonly _store: LinkStore,
@@ -105,7 +111,9 @@ export class VpnController extends Observable {
     }
     const known = this._problems.texts.get(index);
     if (known !== undefined) return known;
-    const problem = serverProblem(server.link);
+    const judge = this._judge.value;
+    if (judge === null) return null;
+    const problem = judge(server.link);
     this._problems.texts.set(index, problem);
     return problem;
   }
@@ -116,6 +124,7 @@ export class VpnController extends Observable {
    * seconds. Servers replaced meanwhile end the count with what was judged.
    */
   async refusedServers(): Promise<number[]> {
+    await this._loadJudge();
     const servers = this.servers;
     const refused: number[] = [];
     let sliceStart = Date.now();
@@ -137,6 +146,7 @@ export class VpnController extends Observable {
   private async _init(): Promise<void> {
     try {
       const stored = await this._store.readServers();
+      await this._readable(stored.servers);
       this.servers = stored.servers;
       this.selected = stored.selected;
       this.subUrl = stored.subUrl;
@@ -146,6 +156,7 @@ export class VpnController extends Observable {
     }
     this.ready = true;
     this.notify();
+    if (this.servers.length > 1) void this._judgeStored();
     try {
       this._since = await this._store.readSince();
     } catch {
@@ -167,6 +178,41 @@ export class VpnController extends Observable {
     }
     this.notify();
     void this.autoRefresh();
+  }
+
+  /**
+   * Waits, where the browser fetches it apart, for the reader of links of uncommon shapes among
+   * `servers`: the first screen reads the selected one as it draws.
+   */
+  private async _readable(servers: readonly ServerEntry[]): Promise<void> {
+    if (servers.every((s) => readsAtOnce(s.link))) return;
+    try {
+      await loadUriParser();
+    } catch (e) {
+      this.error = `Ошибка: ${failureText(e)}`;
+    }
+  }
+
+  /** Loads the servers' judge; answers the failure's text, or null. */
+  private async _loadJudge(): Promise<string | null> {
+    try {
+      await this._judge.load();
+      return null;
+    } catch (e) {
+      return failureText(e);
+    } finally {
+      if (!this.problemsReady && !this.disposed) {
+        this.problemsReady = true;
+        this.notify();
+      }
+    }
+  }
+
+  private async _judgeStored(): Promise<void> {
+    const failure = await this._loadJudge();
+    if (failure === null || this.disposed) return;
+    this.error = `Ошибка: ${failure}`;
+    this.notify();
   }
 
   async toggle(): Promise<void> {
@@ -300,6 +346,16 @@ export class VpnController extends Observable {
 
   /** Replaces the servers with a link or a subscription; answers an error text, or null. */
   async saveLink(text: string): Promise<string | null> {
+    // the new servers are judged as soon as they show
+    const judgeFailure = await this._loadJudge();
+    if (judgeFailure !== null) return `Ошибка: ${judgeFailure}`;
+    let reader: typeof import('./subscription');
+    try {
+      reader = await subscriptions.load();
+    } catch (e) {
+      return `Ошибка: ${failureText(e)}`;
+    }
+    const { Subscription } = reader;
     const t = VlessLink.extract(text);
     let servers: ServerEntry[];
     let info: SubscriptionInfo | null = null;
@@ -359,6 +415,9 @@ export class VpnController extends Observable {
     let result: string | null;
     let moved = false;
     try {
+      const judgeFailure = await this._loadJudge();
+      if (judgeFailure !== null) throw new Error(judgeFailure);
+      const { Subscription } = await subscriptions.load();
       const fetched = await Subscription.fetch(url);
       // servers replaced while this ran: the answer belongs to a source that is gone
       if (source === this._source) {

@@ -2,11 +2,16 @@ import {
   BAD_SCHEME_TEXT,
   BAD_URL_TEXT,
   CLOSED_TEXT,
-  TIMEOUT_TEXT,
   toHttpFailure,
   tooLarge,
 } from '../http_failures';
-import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../ports';
+import {
+  HttpFailure,
+  TIMEOUT_TEXT,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../ports';
 import { mivoNetModule, NET_MISSING, type MivoNetModule } from './mivo_net_module';
 
 /** The failure a native rejection stands for; the native side sends only a code. */

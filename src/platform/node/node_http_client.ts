@@ -5,12 +5,12 @@ import {
   BAD_SCHEME_TEXT,
   BAD_URL_TEXT,
   CLOSED_TEXT,
-  TIMEOUT_TEXT,
   toHttpFailure,
   tooLarge,
 } from '../http_failures';
 import {
   HttpFailure,
+  TIMEOUT_TEXT,
   type HttpClient,
   type HttpFailureKind,
   type HttpRequest,
