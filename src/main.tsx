@@ -1,3 +1,6 @@
+// first: in the browser it takes up the font files the page has been fetching, so the first
+// drawing finds them ready
+import './ui/fonts';
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo } from 'react';
 import { AppRoot } from './ui/app_root';
