@@ -41,6 +41,15 @@ function logged(A: Api, log: Log, start: number) {
   return value;
 }
 
+/** A run on the JavaScript clock, as every screen's browser animation is one. */
+const timing = (
+  A: Api,
+  value: InstanceType<Api['Value']>,
+  toValue: number,
+  duration: number,
+  easing: (t: number) => number,
+) => A.timing(value, { toValue, duration, easing, useNativeDriver: false });
+
 const ended = (log: Log, name: string) => (r: { finished: boolean }) =>
   log.push(`${name} ${r.finished ? 'finished' : 'stopped'}`);
 
@@ -58,12 +67,7 @@ const cases: Case[] = [
     name: 'a linear timing steps evenly and ends on its value',
     run: (A, log, advance) => {
       const v = logged(A, log, 0);
-      A.timing(v, {
-        toValue: 1,
-        duration: 200,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }).start(ended(log, 'run'));
+      timing(A, v, 1, 200, Easing.linear).start(ended(log, 'run'));
       advance(400);
     },
     check: (log) => {
@@ -79,9 +83,7 @@ const cases: Case[] = [
     name: 'the switch thumb overshoots along its curve and settles on the end',
     run: (A, log, advance) => {
       const v = logged(A, log, 0);
-      A.timing(v, { toValue: 1, duration: 250, easing: easeOutBack, useNativeDriver: false }).start(
-        ended(log, 'run'),
-      );
+      timing(A, v, 1, 250, easeOutBack).start(ended(log, 'run'));
       advance(300);
     },
     check: (log) => {
@@ -94,9 +96,7 @@ const cases: Case[] = [
     run: (A, log, advance) => {
       const v = logged(A, log, 0);
       const easing = Easing.out(Easing.ease);
-      A.timing(v, { toValue: 1, duration: 200, easing, useNativeDriver: false }).start(
-        ended(log, 'run'),
-      );
+      timing(A, v, 1, 200, easing).start(ended(log, 'run'));
       advance(250);
     },
     check: (log) => {
@@ -110,12 +110,7 @@ const cases: Case[] = [
     name: 'stopped midway, a value stays where it stands and its run ends unfinished',
     run: (A, log, advance) => {
       const v = logged(A, log, 0);
-      A.timing(v, {
-        toValue: 1,
-        duration: 200,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }).start(ended(log, 'run'));
+      timing(A, v, 1, 200, Easing.linear).start(ended(log, 'run'));
       advance(100);
       v.stopAnimation((at) => log.push(`stopped at ${at}`));
       log.push('later');
@@ -133,19 +128,9 @@ const cases: Case[] = [
     name: 'a new target midway starts from where the value stands',
     run: (A, log, advance) => {
       const v = logged(A, log, 0);
-      A.timing(v, {
-        toValue: 1,
-        duration: 200,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }).start(ended(log, 'up'));
+      timing(A, v, 1, 200, Easing.linear).start(ended(log, 'up'));
       advance(100);
-      A.timing(v, {
-        toValue: 0,
-        duration: 200,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }).start(ended(log, 'down'));
+      timing(A, v, 0, 200, Easing.linear).start(ended(log, 'down'));
       advance(300);
     },
     check: (log) => {
@@ -162,12 +147,7 @@ const cases: Case[] = [
     name: 'setValue stops the run and moves the value at once',
     run: (A, log, advance) => {
       const v = logged(A, log, 0);
-      A.timing(v, {
-        toValue: 1,
-        duration: 200,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }).start(ended(log, 'run'));
+      timing(A, v, 1, 200, Easing.linear).start(ended(log, 'run'));
       advance(50);
       v.setValue(0.75);
       advance(300);
@@ -178,9 +158,7 @@ const cases: Case[] = [
     name: 'a loop starts each round from the start and runs until stopped',
     run: (A, log, advance) => {
       const v = logged(A, log, 0);
-      const spin = A.loop(
-        A.timing(v, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }),
-      );
+      const spin = A.loop(timing(A, v, 1, 900, Easing.linear));
       spin.start(ended(log, 'loop'));
       advance(2000);
       spin.stop();
@@ -200,13 +178,8 @@ const cases: Case[] = [
       const short = logged(A, [], 0);
       const long = logged(A, [], 0);
       A.parallel([
-        A.timing(short, {
-          toValue: 1,
-          duration: 100,
-          easing: Easing.linear,
-          useNativeDriver: false,
-        }),
-        A.timing(long, { toValue: 1, duration: 250, easing: easeOutBack, useNativeDriver: false }),
+        timing(A, short, 1, 100, Easing.linear),
+        timing(A, long, 1, 250, easeOutBack),
       ]).start(ended(log, 'both'));
       for (let t = 0; t < 400; t += 16) {
         advance(16);
@@ -226,8 +199,8 @@ const cases: Case[] = [
       const a = logged(A, log, 0);
       const b = logged(A, log, 0);
       const both = A.parallel([
-        A.timing(a, { toValue: 1, duration: 200, easing: Easing.linear, useNativeDriver: false }),
-        A.timing(b, { toValue: 1, duration: 200, easing: Easing.linear, useNativeDriver: false }),
+        timing(A, a, 1, 200, Easing.linear),
+        timing(A, b, 1, 200, Easing.linear),
       ]);
       both.start(ended(log, 'both'));
       advance(50);
@@ -242,12 +215,7 @@ const cases: Case[] = [
     run: (A, log, advance) => {
       const v = new A.Value(0);
       const id = v.addListener(({ value }) => log.push(value));
-      A.timing(v, {
-        toValue: 1,
-        duration: 100,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }).start();
+      timing(A, v, 1, 100, Easing.linear).start();
       advance(40);
       v.removeListener(id);
       log.push('removed');
@@ -364,8 +332,7 @@ describe.each(styleCases)('$name', ({ text, style }) => {
     );
     const same = () => expect(element('ours').style.cssText).toBe(element('theirs').style.cssText);
     same();
-    const run = (v: InstanceType<Api['Value']>, A: Api) =>
-      A.timing(v, { toValue: 1, duration: 250, easing: easeOutBack, useNativeDriver: false });
+    const run = (v: InstanceType<Api['Value']>, A: Api) => timing(A, v, 1, 250, easeOutBack);
     run(ours, Animated).start();
     run(theirs as unknown as typeof ours, WebAnimated).start();
     const before = element('ours').style.cssText;
@@ -387,12 +354,7 @@ describe('a moving view', () => {
       <Animated.View testID="view" style={{ width, opacity: v }} />
     );
     draw(<View width={10} />);
-    Animated.timing(v, {
-      toValue: 1,
-      duration: 200,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    }).start();
+    timing(Animated, v, 1, 200, Easing.linear).start();
     frames(96);
     draw(<View width={20} />);
     expect(Number(element('view').style.opacity)).toBeCloseTo(96 / 200, 1);
