@@ -44,14 +44,12 @@ function registerFaces(): Promise<unknown> {
 }
 
 let firstScreenReady = false;
-const firstScreenFaces = registerFaces().then(
-  () => undefined,
+const firstScreenFaces = registerFaces()
   // a face that fails to load is drawn in the stand-in face
-  () => undefined,
-);
-void firstScreenFaces.then(() => {
-  firstScreenReady = true;
-});
+  .catch(() => undefined)
+  .then(() => {
+    firstScreenReady = true;
+  });
 
 /** The font style for a family at a weight: the variable font, its "wght" axis set exactly. */
 export function fontFace(family: FontFamily, weight: number): TextStyle {
