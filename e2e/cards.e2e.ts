@@ -30,7 +30,7 @@ describe('home cards in the web preview', () => {
     await page.getByText('Сохранить', { exact: true }).click();
 
     await page.getByText('Серверы', { exact: true }).waitFor();
-    await page.getByText('3.0 ГБ из 50.0 ГБ · до 05.03.2026').waitFor();
+    await page.getByText('3,0 ГБ из 50,0 ГБ · до 05.03.2026').waitFor();
     expect(await page.getByRole('button', { name: 'Обновить подписку' }).count()).toBe(1);
     for (const name of ['Амстердам', 'Франкфурт']) await pill(page, name).waitFor();
     expect(await pill(page, 'Амстердам').getAttribute('aria-selected')).toBe('true');

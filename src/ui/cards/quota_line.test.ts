@@ -1,28 +1,14 @@
 import { SubscriptionInfo } from '../../vpn/subscription/subscription';
-import { _info, _size, quotaSpent, quotaText } from './quota_line';
+import { _info, quotaSpent, quotaText } from './quota_line';
 
 const GB = 2 ** 30;
 
 describe('quota line', () => {
   test.each([
-    [0, '0 МБ'],
-    [524287, '0 МБ'],
-    [524288, '1 МБ'],
-    [1073741823, '1024 МБ'],
-    [GB, '1.0 ГБ'],
-    [1.5 * GB, '1.5 ГБ'],
-    // a tenth exactly halfway rounds up
-    [1.25 * GB, '1.3 ГБ'],
-    [50 * GB, '50.0 ГБ'],
-  ])('_size(%d) is %s', (bytes, text) => {
-    expect(_size(bytes)).toBe(text);
-  });
-
-  test.each([
     [
       'used of total with an expiry',
       new SubscriptionInfo('Мой VPN', GB, 2 * GB, 50 * GB, new Date(2025, 2, 5, 18, 0)),
-      '3.0 ГБ из 50.0 ГБ · до 05.03.2025',
+      '3,0 ГБ из 50,0 ГБ · до 05.03.2025',
     ],
     [
       'unlimited without expiry',
@@ -42,7 +28,7 @@ describe('quota line', () => {
     [
       'megabytes of a quota',
       new SubscriptionInfo(null, 300 * 2 ** 20, 0, 10 * GB, null),
-      '300 МБ из 10.0 ГБ',
+      '300 МБ из 10,0 ГБ',
     ],
   ])('%s', (_case, info, line) => {
     expect(_info(info)).toBe(line);

@@ -1,21 +1,15 @@
-// The server card's quota line. Unlike the traffic card it writes МБ and ГБ with a point.
+// The server card's quota line, its amounts written as the traffic card writes them.
 import type { SubscriptionInfo } from '../../vpn/subscription/subscription';
-
-const MB = 1048576;
-const GB = 1073741824;
-
-/** Whole МБ below 1 ГБ, else ГБ with one decimal. */
-export function _size(bytes: number): string {
-  if (bytes < GB) return `${Math.round(bytes / MB)} МБ`;
-  return `${(bytes / GB).toFixed(1)} ГБ`;
-}
+import { sizeText } from './traffic_figures';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** Used of total (or "Безлимит"), then the local expiry date when there is one. */
 export function _info(info: SubscriptionInfo): string {
   const parts = [
-    info.total <= 0 ? 'Безлимит' : `${_size(info.upload + info.download)} из ${_size(info.total)}`,
+    info.total <= 0
+      ? 'Безлимит'
+      : `${sizeText(info.upload + info.download)} из ${sizeText(info.total)}`,
   ];
   const e = info.expire;
   if (e !== null) {

@@ -11,6 +11,7 @@ import type { ScreenProps } from '../../navigation/navigation';
 import { useMessenger } from '../../messages/messenger';
 import { isSubscriptionText, savedText } from '../../state/save_outcome';
 import { ScreenBar } from '../../controls/screen_bar';
+import { noOutline } from '../../theme/no_outline';
 import { expectResult } from '../../navigation/screen_results';
 import { useController } from '../../state/shared_objects';
 
@@ -25,6 +26,7 @@ export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
   const [text, setText] = useState('');
   const [_error, setError] = useState<string | null>(null);
   const [_busy, setBusy] = useState(false);
+  const [focused, setFocused] = useState(false);
   const busy = useRef(false);
   const shown = useRef(true);
   useEffect(
@@ -103,14 +105,23 @@ export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
             spellCheck={false}
             textAlignVertical="top"
             accessibilityLabel="Ссылка"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             style={[
               kText(15, 400, { color: c.css.text }),
               styles.field,
-              { backgroundColor: c.css.card, lineHeight: LINE },
+              {
+                backgroundColor: c.css.card,
+                lineHeight: LINE,
+                // the focus shows as the accent edge, in place of the browser's square ring
+                borderColor: focused ? c.css.accent : 'transparent',
+              },
             ]}
           />
           {_error !== null && (
-            <Text style={[kText(14, 500, { color: c.css.danger }), styles.error]}>{_error}</Text>
+            <Text role="alert" style={[kText(14, 500, { color: c.css.danger }), styles.error]}>
+              {_error}
+            </Text>
           )}
           <View style={styles.row}>
             <FlatButton
@@ -145,7 +156,9 @@ const styles = StyleSheet.create({
   field: {
     marginTop: 16,
     borderRadius: 18,
-    padding: 16,
+    borderWidth: 2,
+    padding: 14,
+    ...noOutline,
     minHeight: LINE * 4 + 32,
     maxHeight: LINE * 8 + 32,
   },

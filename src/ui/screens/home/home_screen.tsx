@@ -104,19 +104,23 @@ function StatusBlock({ controller, centered }: { controller: VpnController; cent
   const align = centered ? 'center' : 'left';
   return (
     <View style={styles.status}>
-      <FitText
-        style={{
-          ...kDisplay(state === 'on' ? c.css.accent : c.css.text, 34, 800, {
-            ls: -0.05,
-            height: 1.05,
-          }),
-          textAlign: align,
-        }}
-        accessibilityRole="header"
-      >
-        {status.title}
-      </FitText>
+      {/* the state is told as it changes; the ticking time under it is not */}
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        <FitText
+          style={{
+            ...kDisplay(state === 'on' ? c.css.accent : c.css.text, 34, 800, {
+              ls: -0.05,
+              height: 1.05,
+            }),
+            textAlign: align,
+          }}
+          accessibilityRole="header"
+        >
+          {status.title}
+        </FitText>
+      </View>
       <Text
+        role={status.isError ? 'alert' : undefined}
         style={[
           kText(16, 400, { color: status.isError ? c.css.danger : c.css.textMuted }),
           styles.line,

@@ -78,7 +78,7 @@ describe('SettingsScreen', () => {
 
   test('the channel row opens the channel by a view intent', async () => {
     const app = await openSettings();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Мы в Telegram' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Мы в Telegram' })));
     expect(intents.launches).toEqual([{ action: ACTION_VIEW, data: CHANNEL.url }]);
     expect(app.messenger.message).toBeNull();
   });
@@ -86,7 +86,7 @@ describe('SettingsScreen', () => {
   test('a channel that cannot be opened shows the message bar', async () => {
     intents.refuses = () => true;
     const app = await openSettings();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Мы в Telegram' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Мы в Telegram' })));
     expect(app.messenger.message?.text).toBe('Не удалось открыть Telegram');
   });
 
@@ -117,7 +117,7 @@ describe('the support row', () => {
       .getAllByText(/^(Заменить ссылку|Поддержка|Мы в Telegram)$/)
       .map((node) => node.props.children);
     expect(order).toEqual(['Заменить ссылку', 'Поддержка', 'Мы в Telegram']);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Поддержка' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Поддержка' })));
     expect(intents.launches).toEqual([{ action: ACTION_VIEW, data: url }]);
     expect(app.messenger.message).toBeNull();
   });
@@ -131,7 +131,7 @@ describe('the support row', () => {
   test('a link that cannot be opened shows the message bar', async () => {
     intents.refuses = () => true;
     const app = await withSupport('https://help.example.com');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Поддержка' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Поддержка' })));
     expect(app.messenger.message?.text).toBe('Не удалось открыть ссылку');
   });
 });

@@ -67,6 +67,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
                 icon="lifebuoy"
                 endIcon="open-in-new"
                 label="Поддержка"
+                role="link"
                 onPress={() => void _openSupport(supportUrl, { alive, messenger })}
               >
                 <Text style={kText(15, 600, { color: c.css.text })}>Поддержка</Text>
@@ -79,6 +80,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
               icon="send"
               endIcon="open-in-new"
               label="Мы в Telegram"
+              role="link"
               onPress={() => void _openTelegram({ alive, messenger })}
             >
               <Text style={kText(15, 600, { color: c.css.text })}>Мы в Telegram</Text>
