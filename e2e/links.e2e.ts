@@ -32,7 +32,7 @@ function subscription(req: IncomingMessage, res: ServerResponse): boolean {
 
 const app = servePreview(subscription);
 
-const pill = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const pill = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const cookie = (page: Page, label: string) =>
   page.getByRole('button', { name: label, exact: true });
 
@@ -64,10 +64,10 @@ describe('server links of every kind in the web preview', () => {
       .waitFor();
     for (const [name] of KINDS) {
       // the selected server's pill takes no tap
-      if ((await pill(page, name).getAttribute('aria-selected')) !== 'true') {
+      if ((await pill(page, name).getAttribute('aria-checked')) !== 'true') {
         await pill(page, name).click();
       }
-      expect(await pill(page, name).getAttribute('aria-selected')).toBe('true');
+      expect(await pill(page, name).getAttribute('aria-checked')).toBe('true');
       await connectAndStop(page);
     }
 

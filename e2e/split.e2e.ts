@@ -9,8 +9,7 @@ async function withLink(page: Page) {
   await page.getByText('Нажмите на печеньку, чтобы включить').waitFor();
 }
 
-const splitCard = (page: Page) =>
-  page.getByRole('button', { name: /^Раздельное туннелирование\./ });
+const splitCard = (page: Page) => page.getByRole('button', { name: /^Раздельное туннелирование/ });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const siteInput = (page: Page) => page.getByPlaceholder('gosuslugi.ru');
 

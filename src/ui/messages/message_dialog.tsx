@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dialogBackdrop, kText, useMivo } from '../theme/theme';
 import { useDismissKey } from './dismiss_key';
-import { useFocusReturn } from './focus_return';
+import { useDialogFocus } from './dialog_focus';
 import { FlatButton } from '../controls/flat_button';
 import { hiddenFromReaders } from '../theme/hidden_from_readers';
 import type { ConfirmOptions } from './messenger';
@@ -53,7 +53,7 @@ export function MessageDialog({
   const no = useCallback(() => onAnswer(false), [onAnswer]);
   useDismissKey(onTop, no);
   // the opener is noted before the dialog takes the focus
-  useFocusReturn();
+  useDialogFocus(surface);
   useEffect(() => takeFocus(surface.current), []);
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>

@@ -11,14 +11,12 @@ import { useMivo } from '../../theme/theme';
 export function SettingsRow({
   icon,
   endIcon,
-  label,
   role = 'button',
   onPress,
   children,
 }: {
   icon: GlyphName;
   endIcon: GlyphName;
-  label: string;
   role?: 'button' | 'link';
   onPress: () => void;
   children: ReactNode;
@@ -26,8 +24,8 @@ export function SettingsRow({
   const c = useMivo();
   return (
     <Pressable
+      // named by its texts, as shown
       role={role}
-      aria-label={label}
       onPress={onPress}
       android_ripple={{ color: c.css.line, foreground: true }}
       style={({ pressed }) => [
