@@ -63,7 +63,7 @@ describe('server links of every kind in the web preview', () => {
       )
       .waitFor();
     for (const [name] of KINDS) {
-      // the selected server's pill takes no tap
+      // a tap on the chosen server changes nothing
       if ((await pill(page, name).getAttribute('aria-checked')) !== 'true') {
         await pill(page, name).click();
       }
@@ -72,7 +72,7 @@ describe('server links of every kind in the web preview', () => {
     }
 
     // marked on the card before any start, refused in Russian at the start
-    const refused = page.getByRole('button', {
+    const refused = page.getByRole('radio', {
       name: 'REALITY и WebSocket. Сервер не поддерживается: REALITY работает только с RAW, XHTTP и gRPC',
     });
     await refused.click();

@@ -39,7 +39,7 @@ async function openDialog(page: Page) {
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Настройки' }).click();
-  await page.getByRole('button', { name: 'Поддержка' }).waitFor();
+  await page.getByRole('link', { name: /^Поддержка/ }).waitFor();
   await page.waitForTimeout(300);
 }
 

@@ -52,7 +52,7 @@ describe('AddLinkScreen', () => {
     fireEvent.press(screen.getByText('Сохранить'));
     await settle(300);
     expect(screen.getByText('Нажмите на печеньку, чтобы включить')).toBeTruthy();
-    expect(app!.shared.controller.servers.map((s) => s.name)).toEqual(['nl.example.com']);
+    expect(app!.shared.controller.servers.map((s) => s.name)).toEqual(['Амстердам']);
     expect(app!.messenger.message?.text).toBe('Ссылка добавлена');
   });
 

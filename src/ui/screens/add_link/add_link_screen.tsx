@@ -9,7 +9,7 @@ import { ChocButton } from '../../controls/choc_button';
 import { FlatButton } from '../../controls/flat_button';
 import type { ScreenProps } from '../../navigation/navigation';
 import { useMessenger } from '../../messages/messenger';
-import { isSubscriptionText, savedText } from '../../state/save_outcome';
+import { savedText, savesList } from '../../state/save_outcome';
 import { ScreenBar } from '../../controls/screen_bar';
 import { noOutline } from '../../theme/no_outline';
 import { expectResult } from '../../navigation/screen_results';
@@ -59,11 +59,12 @@ export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
     busy.current = true;
     setBusy(true);
     setError(null);
-    const subscription = isSubscriptionText(text);
+    const list = savesList(text);
+    const replaced = controller.servers.length > 0;
     const error = await controller.saveLink(text);
     if (error === null) {
       if (shown.current) navigation.goBack();
-      messenger.show(await savedText(controller, subscription));
+      messenger.show(await savedText(controller, list, replaced));
       return;
     }
     // a user who left while it loaded still hears how it ended
