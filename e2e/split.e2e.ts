@@ -15,7 +15,7 @@ const siteInput = (page: Page) => page.getByPlaceholder('gosuslugi.ru');
 
 async function openTunneling(page: Page) {
   await splitCard(page).first().click();
-  await page.getByText('Туннелирование', { exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'Раздельное туннелирование', exact: true }).waitFor();
   await page.getByText('Telegram', { exact: true }).waitFor();
 }
 

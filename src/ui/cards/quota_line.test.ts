@@ -1,5 +1,5 @@
 import { SubscriptionInfo } from '../../vpn/subscription/subscription';
-import { _info, quotaSpent, quotaText } from './quota_line';
+import { _info, quotaSpent, quotaText, subscriptionEnd } from './quota_line';
 
 const GB = 2 ** 30;
 
@@ -55,5 +55,31 @@ describe('the quota line as drawn', () => {
   test('the date keeps its "до" on the same line', () => {
     const info = new SubscriptionInfo(null, 0, 0, 0, new Date(2026, 11, 19));
     expect(quotaText(info)).toBe('Безлимит · до\u00a019.12.2026');
+  });
+});
+
+describe('the end of a subscription, as the home screen says it', () => {
+  const now = new Date(2026, 5, 1, 12, 0);
+  test.each([
+    ['running', new SubscriptionInfo(null, GB, 0, 2 * GB, new Date(2026, 6, 1)), null],
+    ['unlimited and open-ended', new SubscriptionInfo(null, 9 * GB, 0, 0, null), null],
+    [
+      'ended',
+      new SubscriptionInfo(null, 0, 0, 2 * GB, new Date(2026, 4, 31, 23, 0)),
+      'Подписка закончилась 31.05.2026',
+    ],
+    [
+      'used up',
+      new SubscriptionInfo(null, GB, GB, 2 * GB, null),
+      'Трафик подписки израсходован: 2,0 ГБ из 2,0 ГБ',
+    ],
+    // the date says more than the amount: it cannot be topped up by waiting
+    [
+      'both',
+      new SubscriptionInfo(null, 3 * GB, 0, 2 * GB, new Date(2026, 0, 5)),
+      'Подписка закончилась 05.01.2026',
+    ],
+  ])('%s', (_case, info, said) => {
+    expect(subscriptionEnd(info, now)).toBe(said);
   });
 });

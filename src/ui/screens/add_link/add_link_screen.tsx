@@ -16,6 +16,7 @@ import { expectResult } from '../../navigation/screen_results';
 import { useController } from '../../state/shared_objects';
 
 const LINE = 22;
+export const CLIPBOARD_FAILED = 'Не удалось прочитать буфер обмена. Вставьте ссылку в поле сами.';
 
 /** Where the user gives the app a server link or a subscription URL. */
 export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
@@ -41,6 +42,8 @@ export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
     try {
       clip = await platform.clipboard.getText();
     } catch {
+      // a browser that was refused the clipboard, for one: the user can still paste by hand
+      if (shown.current) setError(CLIPBOARD_FAILED);
       return;
     }
     const trimmed = clip.trim();

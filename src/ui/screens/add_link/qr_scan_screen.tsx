@@ -12,6 +12,8 @@ import type { ScreenProps } from '../../navigation/navigation';
 import { ScreenBar } from '../../controls/screen_bar';
 import { useScreenResult } from '../../navigation/screen_results';
 import { startQrDecoder } from './qr_decoder';
+import { CLIPBOARD_FAILED } from './add_link_screen';
+import { useMessenger } from '../../messages/messenger';
 
 /** The first code, in the order reported, that carries a server link or a subscription URL. */
 export function _usableCode(codes: ReadonlyArray<string | null | undefined>): string | null {
@@ -29,6 +31,7 @@ export function QrScanScreen({ navigation, route }: ScreenProps<'QrScan'>) {
   const c = useMivo();
   const finish = useScreenResult<string>(route.params?.resultKey);
   const _done = useRef(false);
+  const messenger = useMessenger();
   const [permission, requestPermission] = useCameraPermissions();
   // only a browser can tell that there is no camera at all; a phone has one
   const [hasCamera, setHasCamera] = useState(true);
@@ -66,7 +69,13 @@ export function QrScanScreen({ navigation, route }: ScreenProps<'QrScan'>) {
   }, [granted]);
 
   const _paste = async () => {
-    const text = (await platform.clipboard.getText().catch(() => '')).trim();
+    let text: string;
+    try {
+      text = (await platform.clipboard.getText()).trim();
+    } catch {
+      messenger.show(CLIPBOARD_FAILED);
+      return;
+    }
     if (text === '' || _done.current) return;
     _done.current = true;
     finish(text);

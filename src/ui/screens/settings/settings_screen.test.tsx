@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderWithApp } from '../../../../test/render_with_app';
+import { renderWithApp, TEST_LINK } from '../../../../test/render_with_app';
 import { MemoryFiles } from '../../../platform/node/memory_files';
 import { MemoryStorage } from '../../../platform/node/memory_preferences';
 import { ScriptedIntents } from '../../../platform/node/scripted_intents';
@@ -14,7 +14,7 @@ import { useScreenTimers } from '../../../../test/screen_timers';
 
 jest.mock('../../motion/native_driver', () => ({ nativeDriver: false }));
 
-const LINK = 'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@nl.example:443?type=tcp&pbk=k#Амстердам';
+const LINK = TEST_LINK;
 
 let intents: ScriptedIntents;
 let restore: () => void;

@@ -94,7 +94,7 @@ export function TunnelingScreen({ navigation, route }: ScreenProps<'Tunneling'>)
         initialLayout={{ width: layout.width }}
         renderScene={renderScene}
         renderTabBar={(props) => (
-          <ScreenBar title="Туннелирование" transparent>
+          <ScreenBar title="Раздельное туннелирование" transparent>
             <View {...arrowKeys(index, setIndex)}>
               <TabBar
                 {...props}
