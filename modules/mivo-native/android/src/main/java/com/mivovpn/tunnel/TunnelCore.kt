@@ -18,6 +18,19 @@ interface TunnelCore {
    * Blocks for at most [timeoutMs] and ends early when the core stops; throws when they fail.
    */
   fun measureDelay(url: String, timeoutMs: Long): Long
+
+  /**
+   * Asks [url] through the running core's server until an answer shows that the server carries
+   * traffic; gives the milliseconds since the core's start. Throws when no answer comes within
+   * [timeoutMs] or the core stops.
+   */
+  fun proveTraffic(url: String, timeoutMs: Long): Long
+
+  /**
+   * The phone's network: its [nameServers] for the core's plain DNS, and whether the phone [moved]
+   * to another network, on which the core's connections of the old one are closed.
+   */
+  fun networkChanged(nameServers: List<String>, moved: Boolean)
 }
 
 /** What the tunnel needs from the service that hosts it. */
@@ -29,7 +42,7 @@ interface TunnelHost {
   /** Shows [status] in the foreground notification of [start]. */
   fun showStatus(status: TunnelStatus, start: PreparedStart)
 
-  /** Follows the phone's default network (Wi-Fi, mobile data) while on. */
+  /** Follows the network the phone uses (Wi-Fi, mobile data) while on. */
   fun followNetworks(on: Boolean)
 
   /** The tunnel is down: leave the foreground, end the service. */
