@@ -33,7 +33,13 @@ describe('AndroidEngine._handle', () => {
     ['CONNECTING', { state: 'CONNECTING' }, { connected: false, disconnected: false }],
     ['DISCONNECTING', { state: 'DISCONNECTING' }, { connected: false, disconnected: false }],
     ['Disconnected', { state: 'Disconnected' }, { connected: false, disconnected: true }],
-    ['no state', {}, { disconnected: true }],
+    ['no state', {}, { disconnected: true, failure: null, serverSilent: false }],
+    [
+      'a start that ended, with its reason',
+      { state: 'DISCONNECTED', error: 'сервер не отвечает', serverSilent: true },
+      { disconnected: true, failure: 'сервер не отвечает', serverSilent: true },
+    ],
+    ['a reason that is no text', { state: 'DISCONNECTED', error: 7, serverSilent: 'yes' }, { failure: null, serverSilent: false }],
     ['a null state', { state: null }, { disconnected: true }],
     [
       'speeds as integer text',

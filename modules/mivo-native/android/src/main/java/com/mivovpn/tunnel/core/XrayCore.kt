@@ -2,12 +2,8 @@ package com.mivovpn.tunnel.core
 
 import android.net.VpnService
 import android.util.Log
-<<<<<<< HEAD:modules/mivo-native/android/src/main/java/com/mivovpn/tunnel/XrayCore.kt
-import java.io.File
-=======
 import com.mivovpn.tunnel.document.Redaction
-import com.mivovpn.tunnel.start.VpnSetup
->>>>>>> main:modules/mivo-native/android/src/main/java/com/mivovpn/tunnel/core/XrayCore.kt
+import java.io.File
 import kotlinx.serialization.json.Json
 import kotlinx.serialization.json.JsonElement
 import kotlinx.serialization.json.JsonNull

@@ -249,7 +249,7 @@ class TunnelSession(
 
   private fun fail(message: String) {
     hub.lastError = message
-    hub.publish(TunnelStatus.DISCONNECTED)
+    hub.publish(TunnelStatus(TunnelPhase.DISCONNECTED, error = message, serverSilent = message == SERVER_SILENT))
     host.finished()
   }
 

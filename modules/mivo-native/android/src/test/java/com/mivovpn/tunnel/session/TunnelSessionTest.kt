@@ -352,6 +352,8 @@ class TunnelSessionTest {
       assertTrue(tookMs < 2000, "$name: settled after $tookMs ms")
       assertFalse(TunnelPhase.CONNECTED in events.map { it.phase }, "$name: ${events.map { it.phase }}")
       assertEquals(if (stopEarly) null else TunnelSession.SERVER_SILENT, hub.lastError, name)
+      // the JavaScript side reads why from the event that ends the start
+      assertEquals(!stopEarly, hub.last.toMap()["serverSilent"] == true, name)
       assertEquals(TunnelPhase.DISCONNECTED, hub.last.phase, name)
       assertEquals(listOf("core start fd=42", "networks true", "networks false", "core stop", "tun close", "finished"), log, name)
       // a proof that ends after the stop changes nothing
