@@ -104,7 +104,14 @@ describe('SplitCard', () => {
       await new LinkStore().saveServers(null, 0, [new ServerEntry('Амстердам', LINK)], null);
       const { factory } = scriptedFactory((e) => {
         e.duringStart = [
-          { connected: true, disconnected: false, downloadSpeed: 1, uploadSpeed: 2, failure: null, serverSilent: false },
+          {
+            connected: true,
+            disconnected: false,
+            downloadSpeed: 1,
+            uploadSpeed: 2,
+            failure: null,
+            serverSilent: false,
+          },
         ];
       });
       const split = new SplitSettings();
@@ -155,7 +162,14 @@ describe('leaving the tunnelling screen', () => {
     await new LinkStore().saveServers(null, 0, [new ServerEntry('Амстердам', LINK)], null);
     const { factory, made } = scriptedFactory((e) => {
       e.duringStart = [
-        { connected: true, disconnected: false, downloadSpeed: 0, uploadSpeed: 0, failure: null, serverSilent: false },
+        {
+          connected: true,
+          disconnected: false,
+          downloadSpeed: 0,
+          uploadSpeed: 0,
+          failure: null,
+          serverSilent: false,
+        },
       ];
     });
     const split = new SplitSettings();

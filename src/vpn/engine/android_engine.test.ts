@@ -39,7 +39,11 @@ describe('AndroidEngine._handle', () => {
       { state: 'DISCONNECTED', error: 'сервер не отвечает', serverSilent: true },
       { disconnected: true, failure: 'сервер не отвечает', serverSilent: true },
     ],
-    ['a reason that is no text', { state: 'DISCONNECTED', error: 7, serverSilent: 'yes' }, { failure: null, serverSilent: false }],
+    [
+      'a reason that is no text',
+      { state: 'DISCONNECTED', error: 7, serverSilent: 'yes' },
+      { failure: null, serverSilent: false },
+    ],
     ['a null state', { state: null }, { disconnected: true }],
     [
       'speeds as integer text',

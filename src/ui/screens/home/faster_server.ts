@@ -11,20 +11,23 @@ import { useShared } from '../../state/shared_objects';
 export function useFasterServerOffer(): (afterFailedStart?: boolean) => void {
   const shared = useShared();
   const messenger = useMessenger();
-  return useCallback((afterFailedStart = false) => {
-    const controller = shared.controller;
-    if (controller.state !== 'on' && !(afterFailedStart && controller.state === 'off')) return;
-    const servers = controller.servers;
-    const index = shared.pings.fastestOther(servers, controller.selected);
-    const server = index === null ? undefined : servers[index];
-    if (index === null || server === undefined) return;
-    const ms = shared.pings.resultsFor(servers).get(index);
-    messenger.show(`Через VPN нет ответа. Быстрее всех был «${server.name}» (${ms} мс)`, {
-      label: 'Переключить',
-      onPress: () => {
-        // the list may have changed while the bar was shown
-        if (controller.servers[index] === server) void controller.selectServer(index);
-      },
-    });
-  }, [shared, messenger]);
+  return useCallback(
+    (afterFailedStart = false) => {
+      const controller = shared.controller;
+      if (controller.state !== 'on' && !(afterFailedStart && controller.state === 'off')) return;
+      const servers = controller.servers;
+      const index = shared.pings.fastestOther(servers, controller.selected);
+      const server = index === null ? undefined : servers[index];
+      if (index === null || server === undefined) return;
+      const ms = shared.pings.resultsFor(servers).get(index);
+      messenger.show(`Через VPN нет ответа. Быстрее всех был «${server.name}» (${ms} мс)`, {
+        label: 'Переключить',
+        onPress: () => {
+          // the list may have changed while the bar was shown
+          if (controller.servers[index] === server) void controller.selectServer(index);
+        },
+      });
+    },
+    [shared, messenger],
+  );
 }
