@@ -70,7 +70,7 @@ class UnderlyingNetworkWatchTest {
     assertEquals(
       listOf(
         "underlying 100", "core [192.168.1.1] moved=false",
-        "underlying 101", "core [10.0.0.53, 2001:db8::53] moved=true",
+        "underlying 101", "core [10.0.0.53, 2001:db8:0:0:0:0:0:53] moved=true",
         "core [10.0.0.54] moved=false",
         "underlying null",
         "underlying null",

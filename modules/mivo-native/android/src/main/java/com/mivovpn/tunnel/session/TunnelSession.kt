@@ -79,6 +79,8 @@ class TunnelSession(
         connect(start, settled)
       } finally {
         queuedStarts.decrementAndGet()
+        // a start that got as far as the proof settles with it
+        if (running?.settled !== settled) settled.complete(Unit)
       }
     }
     return settled
@@ -129,8 +131,6 @@ class TunnelSession(
       running?.let(::takeDown)
       fail(START_FAILED)
     }
-    // a start that got as far as the proof settles with it
-    if (running?.settled !== settled) settled.complete(Unit)
   }
 
   private fun connectOrFail(start: PreparedStart, settled: CompletableFuture<Unit>) {
@@ -192,7 +192,7 @@ class TunnelSession(
       report(up, Speeds.ZERO, now)
       up.ticks = worker.scheduleAtFixedRate({ tick(up) }, tickMs, tickMs, TimeUnit.MILLISECONDS)
     } finally {
-      up.settled.complete(Unit)
+      if (running === up) up.settled.complete(Unit)
     }
   }
 
@@ -231,8 +231,9 @@ class TunnelSession(
   private fun takeDown(up: Running) {
     up.ticks?.cancel(false)
     running = null
-    // a start replaced or stopped while it proved its server is settled as well
-    up.settled.complete(Unit)
+    // a start replaced or stopped while it proved its server is settled too, once the worker is
+    // through with the task that took it down
+    runCatching { worker.execute { up.settled.complete(Unit) } }.onFailure { up.settled.complete(Unit) }
     val now = clock.monotonicMs()
     // the bytes since the last tick still count
     val last = runCatching { up.meter.sample(core.takeTraffic(), now) }.getOrNull()
