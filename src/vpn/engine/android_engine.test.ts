@@ -120,12 +120,16 @@ describe('AndroidEngine over the tunnel plugin', () => {
       disconnected: false,
       downloadSpeed: 0,
       uploadSpeed: 0,
+      failure: null,
+      serverSilent: false,
     });
     expect(seen.find((s) => s.connected && s.downloadSpeed > 0)).toEqual({
       connected: true,
       disconnected: false,
       downloadSpeed: 1000,
       uploadSpeed: 200,
+      failure: null,
+      serverSilent: false,
     });
     await engine.stop();
     expect(seen.at(-1)?.disconnected).toBe(true);
