@@ -366,7 +366,11 @@ func TestServerNameThroughTheCore(t *testing.T) {
 			dohConfig.servers = []dohServer{{name: dohName, addrs: []netip.AddrPort{netip.MustParseAddrPort(c.doh)}}}
 			dohConfig.roots = root.pool
 			mu.Unlock()
-			defer func() { dohConfig.servers = nil }()
+			defer func() {
+				mu.Lock()
+				dohConfig.servers = nil
+				mu.Unlock()
+			}()
 			protector := &recorder{allow: true}
 			logger := &lines{}
 			if err := Start(named, int32(fd), labNameServer, protector, logger); err != nil {
