@@ -8,6 +8,16 @@ import android.os.Handler
 import android.os.Looper
 import android.util.Log
 import com.mivovpn.tile.TILE_TASK_LIMIT_MS
+import com.mivovpn.tunnel.core.LoadingCore
+import com.mivovpn.tunnel.core.TunnelCore
+import com.mivovpn.tunnel.core.XrayCore
+import com.mivovpn.tunnel.session.TunnelHost
+import com.mivovpn.tunnel.session.TunnelRuntime
+import com.mivovpn.tunnel.session.TunnelSession
+import com.mivovpn.tunnel.start.PreparedStart
+import com.mivovpn.tunnel.start.TunnelBuilder
+import com.mivovpn.tunnel.status.TunnelPhase
+import com.mivovpn.tunnel.status.TunnelStatus
 
 /**
  * The VPN service: hosts one [TunnelSession] while the tunnel runs. Started by the module with
@@ -17,7 +27,7 @@ import com.mivovpn.tile.TILE_TASK_LIMIT_MS
 class MivoVpnService : VpnService(), TunnelHost {
   private lateinit var session: TunnelSession
   private lateinit var notification: TunnelNotification
-  private lateinit var networks: DefaultNetworkWatch
+  private lateinit var networks: UnderlyingNetworkWatch
   private val main = Handler(Looper.getMainLooper())
   @Volatile private var foreground = false
   // main thread only: the latest start Android delivered, and the start the notification shows
@@ -31,9 +41,9 @@ class MivoVpnService : VpnService(), TunnelHost {
   override fun onCreate() {
     super.onCreate()
     notification = TunnelNotification(this)
-    networks = DefaultNetworkWatch(this)
     // the core's library loads at the first start, which reports a failure to load as its own
     session = TunnelSession(LoadingCore { newCore(this) }, this, TunnelRuntime.hub, TunnelFiles.history(this))
+    networks = UnderlyingNetworkWatch(this, ::setUnderlyingNetworks, session::networkChanged)
     TunnelRuntime.attach(session)
   }
 
