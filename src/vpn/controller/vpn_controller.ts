@@ -376,24 +376,10 @@ export class VpnController extends Observable {
     return null;
   }
 
-  /**
-   * Why none of `servers` can run, judged until the first that can; null when one can. A long
-   * list is judged a slice at a time, as `refusedServers` does.
-   */
+  /** Why none of `servers` can run, as the save says it; null when one can. */
   private async _noneRunnable(servers: readonly ServerEntry[]): Promise<string | null> {
-    const judge = this._judge.value;
-    if (judge === null) return null;
-    let first: string | null = null;
-    let sliceStart = Date.now();
-    for (const server of servers) {
-      const problem = judge(server.link);
-      if (problem === null) return null;
-      first ??= problem;
-      if (Date.now() - sliceStart >= SLICE_MS) {
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        sliceStart = Date.now();
-      }
-    }
+    const first = await this._judging.noneRunnable(servers);
+    if (first === null) return null;
     return servers.length === 1
       ? `Сервер не поддерживается: ${first}`
       : `Ни один из серверов (${servers.length}) не поддерживается: ${first}`;
@@ -404,8 +390,8 @@ export class VpnController extends Observable {
    * judge that does not load answers null here: the save then says why.
    */
   async refusalOf(link: string): Promise<string | null> {
-    await this._loadJudge();
-    return this._judge.value?.(link) ?? null;
+    await this._judging.load();
+    return this._judging.judge(link);
   }
 
   /**
