@@ -2,6 +2,7 @@ package box
 
 import (
 	"context"
+	"crypto/tls"
 	"encoding/json"
 	"errors"
 	"fmt"
@@ -35,7 +36,9 @@ type Load struct {
 	Count        int    `json:",omitempty"`
 	Sizes        []int  `json:",omitempty"`
 	DontFragment bool   `json:",omitempty"`
-	TimeoutMs    int64  `json:",omitempty"`
+	// transfers over HTTPS, with Host as the TLS server name
+	TLS       bool  `json:",omitempty"`
+	TimeoutMs int64 `json:",omitempty"`
 }
 
 // LoadResult is what the app measured.
@@ -88,18 +91,27 @@ func loadRole(input []byte) error {
 	return json.NewEncoder(protocolOut).Encode(r)
 }
 
-func loadClient(to string, keepAlive bool) *http.Client {
+func loadClient(l Load, keepAlive bool) *http.Client {
 	return &http.Client{Transport: &http.Transport{
 		DialContext: func(ctx context.Context, network, _ string) (net.Conn, error) {
-			return (&net.Dialer{}).DialContext(ctx, network, to)
+			return (&net.Dialer{}).DialContext(ctx, network, l.To)
 		},
+		// the targets' certificates are made by the box
+		TLSClientConfig:     &tls.Config{ServerName: l.Host, InsecureSkipVerify: true},
 		DisableKeepAlives:   !keepAlive,
 		MaxIdleConnsPerHost: 64,
 	}}
 }
 
+func (l Load) url(path string) string {
+	if l.TLS {
+		return "https://" + l.Host + path
+	}
+	return "http://" + l.Host + path
+}
+
 func transfers(ctx context.Context, l Load) (LoadResult, error) {
-	client := loadClient(l.To, false)
+	client := loadClient(l, false)
 	flows := max(l.Flows, 1)
 	moved := make([]int64, flows)
 	errs := make([]error, flows)
@@ -120,9 +132,9 @@ func transfers(ctx context.Context, l Load) (LoadResult, error) {
 }
 
 func transfer(ctx context.Context, client *http.Client, l Load) (int64, error) {
-	method, url, body := http.MethodGet, fmt.Sprintf("http://%s/bytes?n=%d", l.Host, l.Bytes), io.Reader(nil)
+	method, url, body := http.MethodGet, l.url(fmt.Sprintf("/bytes?n=%d", l.Bytes)), io.Reader(nil)
 	if l.Kind == "upload" {
-		method, url, body = http.MethodPost, "http://"+l.Host+"/", io.LimitReader(patterned{}, l.Bytes)
+		method, url, body = http.MethodPost, l.url("/"), io.LimitReader(patterned{}, l.Bytes)
 	}
 	req, err := http.NewRequestWithContext(ctx, method, url, body)
 	if err != nil {
@@ -156,10 +168,10 @@ func transfer(ctx context.Context, client *http.Client, l Load) (int64, error) {
 }
 
 func requests(ctx context.Context, l Load) (LoadResult, error) {
-	client := loadClient(l.To, true)
+	client := loadClient(l, true)
 	var r LoadResult
 	for range l.Count {
-		req, err := http.NewRequestWithContext(ctx, http.MethodGet, "http://"+l.Host+"/", nil)
+		req, err := http.NewRequestWithContext(ctx, http.MethodGet, l.url("/"), nil)
 		if err != nil {
 			return r, err
 		}

@@ -32,3 +32,24 @@ func (r *Role) PeakMemory() (int64, error) {
 
 // Pid is the process of the role, for a profiler to attach to.
 func (r *Role) Pid() int { return r.cmd.Process.Pid }
+
+// IOCalls is the number of read-like and write-like system calls the role's process has made.
+func (r *Role) IOCalls() (int64, error) {
+	data, err := os.ReadFile(fmt.Sprintf("/proc/%d/io", r.cmd.Process.Pid))
+	if err != nil {
+		return 0, err
+	}
+	var calls int64
+	for line := range bytes.Lines(data) {
+		for _, key := range []string{"syscr:", "syscw:"} {
+			if rest, ok := bytes.CutPrefix(line, []byte(key)); ok {
+				n, err := strconv.ParseInt(string(bytes.TrimSpace(rest)), 10, 64)
+				if err != nil {
+					return 0, err
+				}
+				calls += n
+			}
+		}
+	}
+	return calls, nil
+}

@@ -25,6 +25,7 @@ var (
 	pathRounds = flag.Int("rounds", 7, "interleaved rounds of the TUN's cost")
 	mtuList    = flag.String("mtus", "", "MTUs of the TUN to measure besides the fixture's (default 1500)")
 	transports = flag.Bool("transports", true, "also measure each transport")
+	perfDir    = flag.String("perf", "", "also profile the client core through the TUN with perf, into this folder")
 )
 
 func main() {
@@ -75,6 +76,14 @@ func bench() error {
 	}
 	if err := benchPaths(b, fixture, *pathRounds, mtus); err != nil {
 		return err
+	}
+	if err := benchVisionDirect(b, fixture, mtu, 40, 8<<20); err != nil {
+		return err
+	}
+	if *perfDir != "" {
+		if err := profileTun(b, fixture, mtu, *perfDir); err != nil {
+			return err
+		}
 	}
 	target := netip.AddrPortFrom(box.Target4, 80).String()
 	for _, c := range fixture.Cases {

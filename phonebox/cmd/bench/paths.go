@@ -39,6 +39,7 @@ type path struct {
 type figures struct {
 	down, up, many     []float64 // MiB/s
 	cpuDown, cpuUp     []float64 // client core CPU s per 100 MB
+	callsDown, callsUp []float64 // the client core's read and write calls per MiB
 	peakOne, peakMany  []float64 // MiB
 	p50, p99           []float64 // µs
 	ratioDown, ratioUp []float64 // to (b) in the same round
@@ -81,18 +82,18 @@ func benchPaths(b *box.Box, fixture *box.Fixture, rounds int, mtus []int) error 
 	fmt.Printf("the TUN's cost on %q: %d interleaved rounds; medians, the range of the rounds in brackets\n", c.Name, rounds)
 	fmt.Printf("(%d MiB per transfer, %d flows of %d MiB for the parallel figure, %d small requests on one connection)\n\n",
 		pathBytes>>20, manyFlows, pathBytes/manyFlows>>20, requestsRR)
-	fmt.Println("| path | MiB/s down / up | (c)/(b) down / up | 16 flows down MiB/s | client core CPU s per 100 MB down / up | peak core memory MiB, 1 / 16 flows | request p50 / p99 µs |")
-	fmt.Println("| --- | --- | --- | --- | --- | --- | --- |")
+	fmt.Println("| path | MiB/s down / up | (c)/(b) down / up | 16 flows down MiB/s | client core CPU s per 100 MB down / up | peak core memory MiB, 1 / 16 flows | request p50 / p99 µs | core read+write calls per MiB down / up |")
+	fmt.Println("| --- | --- | --- | --- | --- | --- | --- | --- |")
 	for i, p := range paths {
 		f := got[i]
-		ratio, cpu, peak := "—", "—", "—"
+		ratio, cpu, peak, calls := "—", "—", "—", "—"
 		if i >= 2 {
 			ratio = pair(f.ratioDown, f.ratioUp, 2)
 		}
 		if p.document != "" {
-			cpu, peak = pair(f.cpuDown, f.cpuUp, 2), pair(f.peakOne, f.peakMany, 0)
+			cpu, peak, calls = pair(f.cpuDown, f.cpuUp, 2), pair(f.peakOne, f.peakMany, 0), pair(f.callsDown, f.callsUp, 0)
 		}
-		fmt.Printf("| %s | %s | %s | %s | %s | %s | %s |\n", p.name, pair(f.down, f.up, 0), ratio, med(f.many, 0), cpu, peak, pair(f.p50, f.p99, 0))
+		fmt.Printf("| %s | %s | %s | %s | %s | %s | %s | %s |\n", p.name, pair(f.down, f.up, 0), ratio, med(f.many, 0), cpu, peak, pair(f.p50, f.p99, 0), calls)
 	}
 	fmt.Println()
 	return nil
@@ -129,7 +130,7 @@ func measure(b *box.Box, p path, f *figures) error {
 		}
 	}
 	for _, kind := range []string{"download", "upload"} {
-		cpu, r, err := timed(phone, func() (box.LoadResult, error) {
+		cost, r, err := timed(phone, func() (box.LoadResult, error) {
 			return load(box.Load{Kind: kind, Flows: 1, Bytes: pathBytes})
 		})
 		if err != nil {
@@ -137,9 +138,9 @@ func measure(b *box.Box, p path, f *figures) error {
 		}
 		rate := mib(r)
 		if kind == "download" {
-			f.down, f.cpuDown = append(f.down, rate), append(f.cpuDown, cpu)
+			f.down, f.cpuDown, f.callsDown = append(f.down, rate), append(f.cpuDown, cost.cpu), append(f.callsDown, cost.calls)
 		} else {
-			f.up, f.cpuUp = append(f.up, rate), append(f.cpuUp, cpu)
+			f.up, f.cpuUp, f.callsUp = append(f.up, rate), append(f.cpuUp, cost.cpu), append(f.callsUp, cost.calls)
 		}
 	}
 	if phone != nil {
@@ -167,30 +168,43 @@ func measure(b *box.Box, p path, f *figures) error {
 	return nil
 }
 
-// timed runs [work] and gives the phone core's processor seconds per 100 MB it moved.
-func timed(phone *box.Role, work func() (box.LoadResult, error)) (float64, box.LoadResult, error) {
-	var before time.Duration
+// cost is what a transfer took of the phone's core: processor seconds per 100 MB, and read and
+// write calls per MiB.
+type cost struct{ cpu, calls float64 }
+
+// timed runs [work] and gives what it cost the phone's core.
+func timed(phone *box.Role, work func() (box.LoadResult, error)) (cost, box.LoadResult, error) {
+	var cpuBefore time.Duration
+	var callsBefore int64
 	if phone != nil {
 		var err error
-		if before, err = phone.CPUTime(); err != nil {
-			return 0, box.LoadResult{}, err
+		if cpuBefore, err = phone.CPUTime(); err != nil {
+			return cost{}, box.LoadResult{}, err
+		}
+		if callsBefore, err = phone.IOCalls(); err != nil {
+			return cost{}, box.LoadResult{}, err
 		}
 	}
 	r, err := work()
 	if err != nil {
-		return 0, r, err
+		return cost{}, r, err
 	}
 	if r.Moved != pathBytes {
-		return 0, r, fmt.Errorf("moved %d of %d bytes", r.Moved, pathBytes)
+		return cost{}, r, fmt.Errorf("moved %d of %d bytes", r.Moved, pathBytes)
 	}
 	if phone == nil {
-		return 0, r, nil
+		return cost{}, r, nil
 	}
-	after, err := phone.CPUTime()
+	cpuAfter, err := phone.CPUTime()
 	if err != nil {
-		return 0, r, err
+		return cost{}, r, err
 	}
-	return (after - before).Seconds() * 100e6 / float64(r.Moved), r, nil
+	callsAfter, err := phone.IOCalls()
+	if err != nil {
+		return cost{}, r, err
+	}
+	moved := float64(r.Moved)
+	return cost{cpu: (cpuAfter - cpuBefore).Seconds() * 100e6 / moved, calls: float64(callsAfter-callsBefore) / (moved / (1 << 20))}, r, nil
 }
 
 func mib(r box.LoadResult) float64 {
