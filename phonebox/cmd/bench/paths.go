@@ -157,6 +157,9 @@ func measure(b *box.Box, p path, f *figures) error {
 	if err != nil {
 		return err
 	}
+	if r.Moved != pathBytes {
+		return fmt.Errorf("%d flows moved %d of %d bytes", manyFlows, r.Moved, pathBytes)
+	}
 	f.many = append(f.many, mib(r))
 	if phone != nil {
 		peak, err := phone.PeakMemory()
