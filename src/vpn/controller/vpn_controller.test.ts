@@ -566,6 +566,20 @@ describe('saveLink and refreshSubscription over a real subscription server', () 
     expect(engine.calls).toEqual(['permission', 'start']);
   });
 
+  test.each([
+    [
+      'a right-to-left override',
+      'vless://u@abc\u202Egnp.exe.example.com',
+      'abcgnp.exe.example.com',
+    ],
+    ['an isolate and a mark', 'vless://u@\u2066host\u2069\u200F.example:1', 'host.example'],
+    ['a word joiner and a soft hyphen', 'vless://u@ho\u2060st\u00AD.example', 'host.example'],
+  ])('a single link named after its host loses %s', async (_name, link, name) => {
+    const { c } = await controller();
+    expect(await c.saveLink(link)).toBeNull();
+    expect(c.servers).toEqual([new ServerEntry(name, link)]);
+  });
+
   test('a subscription replaces the servers with its quota', async () => {
     const { c } = await controller();
     expect(await c.saveLink(`${base}/s`)).toBeNull();

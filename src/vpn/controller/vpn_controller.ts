@@ -12,6 +12,7 @@ import { ServerEntry, type SubscriptionInfo } from '../servers/server_list';
 import type { SubscriptionResult } from '../subscription/subscription';
 import { TrafficTracker } from '../traffic/traffic_tracker';
 import { loadUriParser, readsAtOnce } from '../links/uri';
+import { shownLine } from '../links/shown_text';
 import { VlessLink } from '../links/vless_link';
 import type { EngineStatus, VpnEngine } from '../engine/vpn_engine';
 
@@ -378,7 +379,7 @@ export class VpnController extends Observable {
     } else {
       const link = VlessLink.tryParse(t);
       if (link === null) return 'Не похоже на vless:// ссылку или ссылку подписки';
-      servers = [new ServerEntry(link.host, link.raw)];
+      servers = [new ServerEntry(shownLine(link.host), link.raw)];
     }
     const source = ++this._source;
     await this._stopIfRunning();
