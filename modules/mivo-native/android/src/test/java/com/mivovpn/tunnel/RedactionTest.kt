@@ -51,7 +51,7 @@ class RedactionTest {
   }
 
   @Test
-  fun `the keys of a VLESS encryption are hidden, whole or each apart, and "none" is not`() {
+  fun `the keys of a VLESS encryption are hidden, whole or each apart, and none is no key`() {
     // the longer key first, so that its tail with the shorter one is what must be found
     val key1 = "Ae3Hk1vQ9xZr7TqL2wNc5Yb8Ud4Fs6Gp0Jm1Ko3Li5XhQQ"
     val key2 = "Zt7Rq2Lw9Nc4Yb1Ud8Fs3Gp6Jm0Ko5Li2Xh7Ae3Hk1"
