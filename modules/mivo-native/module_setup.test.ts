@@ -37,7 +37,7 @@ describe('the native module in the Android build', () => {
     const classes = found?.projects[0]?.modules.map((m) => m.classifier) ?? [];
     expect(classes).toEqual(
       expect.arrayContaining([
-        'com.mivovpn.tunnel.MivoTunnelModule',
+        'com.mivovpn.tunnel.bridge.MivoTunnelModule',
         'com.mivovpn.apps.MivoAppsModule',
         'com.mivovpn.net.MivoNetModule',
         'com.mivovpn.tile.MivoTileModule',

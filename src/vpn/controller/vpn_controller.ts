@@ -6,18 +6,17 @@ import { Observable } from '../../lib/observable';
 import { coreRefusalText } from '../document/core_refusal';
 import { redact } from '../links/redact';
 import { Later } from '../../lib/later';
+import { ServerJudging } from './server_judging';
 import { SiteSplit } from '../split/site_split';
 import type { SplitSettings } from '../split/split_settings';
 import { ServerEntry, type SubscriptionInfo } from '../servers/server_list';
 import type { SubscriptionResult } from '../subscription/subscription';
+import { SubscriptionRefresh, type Refreshed, type RefreshTarget } from './subscription_refresh';
 import { TrafficTracker } from '../traffic/traffic_tracker';
 import { loadUriParser, readsAtOnce } from '../links/uri';
 import { shownLine } from '../links/shown_text';
 import { VlessLink } from '../links/vless_link';
 import type { EngineStatus, VpnEngine } from '../engine/vpn_engine';
-
-// how long a judging of servers holds the event loop before it lets a frame through
-const SLICE_MS = 8;
 
 export type VpnState = 'off' | 'connecting' | 'on';
 
@@ -31,7 +30,6 @@ const START_FAILED = 'туннель не запустился';
 const subscriptions = new Later(() => import('../subscription/subscription'));
 /** Thrown inside a start attempt that found itself superseded after a wait. */
 const SUPERSEDED = Symbol('superseded');
-const HOUR_MS = 3_600_000;
 
 /**
  * The connection state and the servers while the interface runs. It drives the tunnel
@@ -44,7 +42,6 @@ export class VpnController extends Observable {
   selected = 0;
   subUrl: string | null = null;
   info: SubscriptionInfo | null = null;
-  refreshing = false;
   ready = false;
   error: string | null = null;
   /** Milliseconds since the connection was made. */
@@ -71,19 +68,12 @@ export class VpnController extends Observable {
   private _starting: Promise<void> | null = null;
   /** Counts replacements of the servers, so a refresh of a replaced source is dropped. */
   private _source = 0;
-  private _autoRefreshing = false;
   private readonly _onTraffic = () => this.notify();
-  private _problems: { servers: readonly ServerEntry[]; texts: Map<number, string | null> } | null =
-    null;
-  /** The servers' judge, loaded once there are servers to judge. */
-  private readonly _judge = new Later(async () =>
-    (await import('../document/document_parts')).serverJudge(),
+  private readonly _judging = new ServerJudging(
+    () => this.servers,
+    () => this.notify(),
   );
-  /**
-   * Whether `problemOf` answers: its checks have loaded, or failed to, which `error` then says.
-   * Until then the servers are not shown, so no mark appears late.
-   */
-  problemsReady = false;
+  private readonly _subscription: SubscriptionRefresh;
 
   constructor(
     private readonly _store: LinkStore,
@@ -91,7 +81,20 @@ export class VpnController extends Observable {
     private readonly _makeEngine: EngineFactory = createEngine,
   ) {
     super();
+    this._subscription = new SubscriptionRefresh(_store, this._refreshTarget());
     void this._init();
+  }
+
+  get refreshing(): boolean {
+    return this._subscription.refreshing;
+  }
+
+  /**
+   * Whether `problemOf` answers: its checks have loaded, or failed to, which `error` then says.
+   * Until then the servers are not shown, so no mark appears late.
+   */
+  get problemsReady(): boolean {
+    return this._judging.ready;
   }
 
   get link(): string | null {
@@ -102,43 +105,14 @@ export class VpnController extends Observable {
     return this.servers[this.selected] ?? null;
   }
 
-  /**
-   * Why the tunnel would refuse the server at `index`, or null; judged when first asked, once
-   * per list, so a long list costs only the servers looked at.
-   */
+  /** Why the tunnel would refuse the server at `index`, or null; see `ServerJudging`. */
   problemOf(index: number): string | null {
-    const server = this.servers[index];
-    if (server === undefined) return null;
-    if (this._problems?.servers !== this.servers) {
-      this._problems = { servers: this.servers, texts: new Map() };
-    }
-    const known = this._problems.texts.get(index);
-    if (known !== undefined) return known;
-    const judge = this._judge.value;
-    if (judge === null) return null;
-    const problem = judge(server.link);
-    this._problems.texts.set(index, problem);
-    return problem;
+    return this._judging.problemOf(index);
   }
 
-  /**
-   * The indices of the servers the tunnel would refuse, judged a slice at a time with the event
-   * loop free between slices: a long subscription would otherwise hold the interface for
-   * seconds. Servers replaced meanwhile end the count with what was judged.
-   */
-  async refusedServers(): Promise<number[]> {
-    await this._loadJudge();
-    const servers = this.servers;
-    const refused: number[] = [];
-    let sliceStart = Date.now();
-    for (let i = 0; i < servers.length && this.servers === servers; i++) {
-      if (this.problemOf(i) !== null) refused.push(i);
-      if (Date.now() - sliceStart >= SLICE_MS) {
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        sliceStart = Date.now();
-      }
-    }
-    return refused;
+  /** The indices of the servers the tunnel would refuse, judged without holding the interface. */
+  refusedServers(): Promise<number[]> {
+    return this._judging.refused();
   }
 
   private get _engine(): VpnEngine {
@@ -196,23 +170,8 @@ export class VpnController extends Observable {
     }
   }
 
-  /** Loads the servers' judge; answers the failure's text, or null. */
-  private async _loadJudge(): Promise<string | null> {
-    try {
-      await this._judge.load();
-      return null;
-    } catch (e) {
-      return failureText(e);
-    } finally {
-      if (!this.problemsReady && !this.disposed) {
-        this.problemsReady = true;
-        this.notify();
-      }
-    }
-  }
-
   private async _judgeStored(): Promise<void> {
-    const failure = await this._loadJudge();
+    const failure = await this._judging.load();
     if (failure === null || this.disposed) return;
     this.error = `Ошибка: ${failure}`;
     this.notify();
@@ -349,12 +308,9 @@ export class VpnController extends Observable {
 
   /** Replaces the servers with a link or a subscription; answers an error text, or null. */
   async saveLink(text: string): Promise<string | null> {
-    // the new servers are judged as soon as they show
-    const judgeFailure = await this._loadJudge();
-    if (judgeFailure !== null) return `Ошибка: ${judgeFailure}`;
     let reader: typeof import('../subscription/subscription');
     try {
-      reader = await subscriptions.load();
+      reader = await this._reader();
     } catch (e) {
       return `Ошибка: ${failureText(e)}`;
     }
@@ -406,39 +362,31 @@ export class VpnController extends Observable {
    * says so.
    */
   async refreshSubscription(): Promise<string | null> {
-    return (await this._refresh()).result;
+    return (await this._subscription.refresh()).result;
   }
 
-  private async _refresh(): Promise<{ result: string | null; moved: boolean }> {
-    const url = this.subUrl;
-    if (url === null || this.refreshing) return { result: null, moved: false };
-    const source = this._source;
-    this.refreshing = true;
-    this.notify();
-    let result: string | null;
-    let moved = false;
-    try {
-      const judgeFailure = await this._loadJudge();
-      if (judgeFailure !== null) throw new Error(judgeFailure);
-      const { Subscription } = await subscriptions.load();
-      const fetched = await Subscription.fetch(url);
-      // servers replaced while this ran: the answer belongs to a source that is gone
-      if (source === this._source) {
-        const taken = await this._takeRefresh(fetched, url, source);
-        result = taken.result;
-        moved = taken.moved;
-      } else result = null;
-    } catch (e) {
-      result =
-        source === this._source
-          ? `Не удалось обновить подписку: ${this._safe(failureText(e))}`
-          : null;
-    }
-    this.refreshing = false;
-    this.notify();
-    // the card never shows a server other than the one in use
-    if (moved && !this.disposed && this.state === 'off') await this.toggle();
-    return { result, moved };
+  /** The subscription reader, once the judge has loaded: new servers are judged as they show. */
+  private async _reader(): Promise<typeof import('../subscription/subscription')> {
+    const judgeFailure = await this._judging.load();
+    if (judgeFailure !== null) throw new Error(judgeFailure);
+    return subscriptions.load();
+  }
+
+  /** What the subscription refresh reads of the servers, and how it hands a download back. */
+  private _refreshTarget(): RefreshTarget {
+    return {
+      subUrl: () => this.subUrl,
+      intervalHours: () => this.info?.updateIntervalHours ?? null,
+      source: () => this._source,
+      mayRefreshUnasked: () => !this.disposed && this.ready && this.state !== 'connecting',
+      reader: () => this._reader(),
+      take: (fetched, url, source) => this._takeRefresh(fetched, url, source),
+      reconnect: async () => {
+        if (!this.disposed && this.state === 'off') await this.toggle();
+      },
+      safe: (text) => this._safe(text),
+      changed: () => this.notify(),
+    };
   }
 
   /** Stores a refreshed list, then takes it, keeping the chosen server by name; never fails. */
@@ -446,7 +394,7 @@ export class VpnController extends Observable {
     fetched: SubscriptionResult,
     url: string,
     source: number,
-  ): Promise<{ result: string | null; moved: boolean }> {
+  ): Promise<Refreshed> {
     if (fetched.servers.length === 0) return { result: NO_SERVERS, moved: false };
     const name = this.currentServer?.name ?? null;
     const found = name === null ? -1 : fetched.servers.findIndex((s) => s.name === name);
@@ -482,39 +430,13 @@ export class VpnController extends Observable {
    * the next return tries again.
    */
   async autoRefresh(): Promise<void> {
-    if (this._autoRefreshing || !this._mayAutoRefresh()) return;
-    this._autoRefreshing = true;
-    try {
-      const hours = this.info?.updateIntervalHours ?? null;
-      if (hours === null) return;
-      const last = await this._store.readUpdated();
-      const age = last === null ? null : Date.now() - last.getTime();
-      // a download "in the future" means the clock was set back: count it as due
-      if (age !== null && age >= 0 && age < hours * HOUR_MS) return;
-      if (!this._mayAutoRefresh()) return;
-      const { result, moved } = await this._refresh();
-      // a failure waits for the next return; a move of the tunnel is told
-      if (moved && result !== null) this._announce(result);
-    } catch {
-      // nothing to report for a refresh nobody asked for
-    } finally {
-      this._autoRefreshing = false;
-    }
+    const moved = await this._subscription.auto();
+    if (moved !== null) this._announce(moved);
   }
 
   private _announce(text: string): void {
     this.notice = { id: (this.notice?.id ?? 0) + 1, text };
     this.notify();
-  }
-
-  private _mayAutoRefresh(): boolean {
-    return (
-      !this.disposed &&
-      this.ready &&
-      this.subUrl !== null &&
-      !this.refreshing &&
-      this.state !== 'connecting'
-    );
   }
 
   /** Restarts a running tunnel when the split in force differs from the settings. */
