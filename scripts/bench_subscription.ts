@@ -79,7 +79,10 @@ console.log(`${'lines'.padEnd(28)} ${'servers'.padStart(8)} ${'ms'.padStart(22)}
 for (const [label, body] of hostileBodies(HOSTILE_CHARS)) {
   const reference = ordinary.slice(0, body.length);
   const ms = interleaved(
-    { ordinary: () => Subscription.parseBody(reference), shape: () => Subscription.parseBody(body) },
+    {
+      ordinary: () => Subscription.parseBody(reference),
+      shape: () => Subscription.parseBody(body),
+    },
     HOSTILE_ROUNDS,
     1,
   );
