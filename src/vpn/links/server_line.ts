@@ -7,9 +7,10 @@
 const PREFIX_LENGTH = 'vless://'.length;
 
 const SLASH = 0x2f;
+const QUESTION = 0x3f;
+const AT = 0x40;
 const COLON = 0x3a;
 const OPEN = 0x5b;
-const CLOSE = 0x5d;
 const BACKSLASH = 0x5c;
 const PERCENT = 0x25;
 const TAB = 0x09;
@@ -231,14 +232,17 @@ export class ServerLine {
   }
 }
 
-/** The first of `chars` in text[from, end), or `end`. */
-function firstOf(text: string, from: number, end: number, ...chars: string[]): number {
-  let first = end;
-  for (const ch of chars) {
-    const at = text.indexOf(ch, from);
-    if (at >= 0 && at < first) first = at;
+/** Whether some "%" in text[from, end) does not begin an escape inside its own part. */
+function badEscapes(text: string, from: number, end: number, partEnd: (at: number) => number) {
+  for (let p = text.indexOf('%', from); p >= 0 && p < end; p = text.indexOf('%', p + 1)) {
+    const stop = partEnd(p);
+    if (stop < 0) continue;
+    if (p + 2 >= stop || !isHex(text.charCodeAt(p + 1)) || !isHex(text.charCodeAt(p + 2))) {
+      return true;
+    }
+    p += 2;
   }
-  return first;
+  return false;
 }
 
 /**
@@ -256,28 +260,35 @@ export function serverLine(line: string): ServerLine | null {
     if (code === TAB || code === LF || code === CR) return null;
     if (code !== SLASH && code !== BACKSLASH) break;
   }
-  const authorityEnd = firstOf(line, PREFIX_LENGTH, end, '/', '?');
-  const at = line.indexOf('@', PREFIX_LENGTH);
-  if (at <= PREFIX_LENGTH || at >= authorityEnd) return null;
-  const backslash = line.indexOf('\\', PREFIX_LENGTH);
-  if (backslash >= 0 && backslash < authorityEnd) return null;
-  if (badEscape(line, PREFIX_LENGTH, at)) return null;
+  // the authority runs to the first "/" or "?"; the user id, to its first "@"
+  let at = -1;
+  let authorityEnd = end;
+  for (let i = PREFIX_LENGTH; i < end; i++) {
+    const code = line.charCodeAt(i);
+    if (code === SLASH || code === QUESTION) {
+      authorityEnd = i;
+      break;
+    }
+    if (code === BACKSLASH) return null;
+    if (code === AT && at < 0) at = i;
+  }
+  if (at <= PREFIX_LENGTH) return null;
 
   const hostStart = at + 1;
   let hostEnd: number;
   let literal: string | null = null;
   if (line.charCodeAt(hostStart) === OPEN) {
-    const close = firstOf(line, hostStart + 1, end, '/', '?', ']');
-    if (close >= end || line.charCodeAt(close) !== CLOSE || close === hostStart + 1) return null;
+    const close = line.indexOf(']', hostStart + 1);
+    if (close < 0 || close >= authorityEnd || close === hostStart + 1) return null;
     literal = ipLiteral(line.slice(hostStart + 1, close));
     if (literal === null) return null;
     hostEnd = close + 1;
   } else {
-    hostEnd = firstOf(line, hostStart, end, '/', '?', ':');
+    const colon = line.indexOf(':', hostStart);
+    hostEnd = colon >= 0 && colon < authorityEnd ? colon : authorityEnd;
     if (hostEnd === hostStart) return null;
     const name = line.slice(hostStart, hostEnd);
     if (name.includes('[') || name.includes(']')) return null;
-    if (badEscape(line, hostStart, hostEnd)) return null;
   }
 
   let pathStart = hostEnd;
@@ -293,10 +304,14 @@ export function serverLine(line: string): ServerLine | null {
   const question = line.indexOf('?', pathStart);
   const pathEnd = question < 0 || question >= end ? end : question;
   if (pathEnd > pathStart && line.charCodeAt(pathStart) !== SLASH) return null;
-  if (badEscape(line, pathStart, pathEnd)) return null;
-  if (pathEnd < end && badEscape(line, pathEnd + 1, end)) return null;
+  // each escape within its own part: the user id, a host name, the path, the query; the
+  // brackets of an IP literal hold a zone of their own
+  const partEnd = (p: number) =>
+    p < at ? at : p < hostEnd ? (literal === null ? hostEnd : -1) : p < pathEnd ? pathEnd : end;
+  const firstPercent = line.indexOf('%', PREFIX_LENGTH);
+  const escapes = firstPercent >= 0 && firstPercent < end;
+  if (escapes && badEscapes(line, firstPercent, end, partEnd)) return null;
 
-  const escapes = line.lastIndexOf('%', end - 1) >= 0;
   return new ServerLine(
     line,
     hostStart,

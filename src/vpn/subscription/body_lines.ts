@@ -2,8 +2,6 @@
 // String.prototype.trim does. Only the lines a reader wants are cut out of the body: a body of
 // millions of short lines of anything else costs a glance at each, not a string and a trim.
 
-const LF = 0x0a;
-const CR = 0x0d;
 // the characters trim removes beyond ASCII
 const WIDE_SPACE = /\s/;
 
@@ -13,14 +11,6 @@ function isSpace(text: string, i: number): boolean {
   return WIDE_SPACE.test(text[i] ?? '');
 }
 
-function lineEnd(text: string, from: number): number {
-  for (let i = from; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === LF || code === CR) return i;
-  }
-  return text.length;
-}
-
 /**
  * Calls `visit` with each trimmed line that begins with `prefix`, in order, and answers how many
  * other lines are not blank.
@@ -28,8 +18,15 @@ function lineEnd(text: string, from: number): number {
 export function linesWith(text: string, prefix: string, visit: (line: string) => void): number {
   let others = 0;
   let start = 0;
+  // the next line feed and carriage return, each looked for again only once passed
+  let lf = -1;
+  let cr = -1;
   while (start <= text.length) {
-    const end = lineEnd(text, start);
+    if (lf < start) lf = text.indexOf('\n', start);
+    if (lf < 0) lf = text.length;
+    if (cr < start) cr = text.indexOf('\r', start);
+    if (cr < 0) cr = text.length;
+    const end = Math.min(lf, cr);
     let first = start;
     while (first < end && isSpace(text, first)) first++;
     if (first < end) {
