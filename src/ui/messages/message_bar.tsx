@@ -11,7 +11,7 @@ import { easeOut, useFadeIn } from '../motion/use_fade_in';
 export const MESSAGE_LINES = 4;
 
 /**
- * A short message at the foot of the screen, read out by screen readers as it appears; it
+ * A short message at the foot of the screen, read out by the host's live region as it appears; it
  * closes itself `MESSAGE_MS` after it has faded in, or when its button is pressed.
  */
 export function MessageBar({
@@ -48,8 +48,6 @@ export function MessageBar({
     >
       <Animated.View
         pointerEvents="box-none"
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
         style={[styles.bar, { backgroundColor: c.css.text, opacity, transform: [{ scale }] }]}
       >
         <View style={styles.content}>

@@ -106,7 +106,7 @@ describe('home screen cards', () => {
 
       // connecting: the button stays, dimmed and inert, with a fresh face once on
       await act(() => controller.toggle());
-      expect(screen.getByRole('button', { name: 'Проверить пинг', disabled: true })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /Проверить пинг/, disabled: true })).toBeTruthy();
       act(() => made.engine!.emit({ connected: true }));
       expect(screen.queryByText('42 мс')).toBeNull();
       expect(screen.getByText('Проверить пинг')).toBeTruthy();
@@ -115,7 +115,7 @@ describe('home screen cards', () => {
       await waitFor(() => expect(controller.state).toBe('off'));
       fireEvent.press(screen.getByRole('button', { name: 'Проверить пинг' }));
       expect(await screen.findByText('42 мс')).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: 'Франкфурт' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Франкфурт' }));
       await settle();
       expect(screen.queryByText('42 мс')).toBeNull();
       expect(screen.getByText('Проверить пинг')).toBeTruthy();
@@ -149,6 +149,35 @@ describe('home screen cards', () => {
       await act(async () => message?.action?.onPress());
       await waitFor(() => expect(made.engine!.starts.at(-1)?.link).toBe(three[2]!.link));
       expect(controller.selected).toBe(2);
+    } finally {
+      restoreNet();
+    }
+  });
+
+  test('a start whose server carries nothing offers the fastest other server; another failure does not', async () => {
+    const times: Record<string, number> = { 's1.example.com': 30_000, 's2.example.com': 9_000 };
+    const net = {
+      resolve: async (host: string) => [host],
+      connectMicros: async (address: string) => times[address] ?? Promise.reject(new Error('no')),
+    };
+    const restoreNet = setPlatform({ net });
+    try {
+      const { controller, made, view } = await home(two);
+      await act(() => view.shared.pings.run(controller.servers));
+      for (const [failure, silent] of [
+        ['ядро Xray не запустилось: x', false],
+        ['сервер не отвечает: через него не проходит трафик', true],
+      ] as const) {
+        await act(() => controller.toggle());
+        act(() => made.engine!.emit({ disconnected: true, failure, serverSilent: silent }));
+        await settle();
+        expect(controller.state).toBe('off');
+        expect(view.messenger.message?.text ?? null).toBe(
+          silent ? 'Через VPN нет ответа. Быстрее всех был «Франкфурт» (9 мс)' : null,
+        );
+      }
+      await act(async () => view.messenger.message?.action?.onPress());
+      expect(controller.selected).toBe(1);
     } finally {
       restoreNet();
     }
