@@ -5,7 +5,7 @@ import { Icon } from '../controls/icon';
 import { kDisplay, kText, useMivo } from '../theme/theme';
 import { cardFrame } from './card_frame';
 import { EasedBar } from './eased_bar';
-import { barHeight, sizeFigure, speedFigure, weekdayLabels } from './traffic_figures';
+import { barHeight, CHART_MAX, sizeFigure, speedFigure, weekdayLabels } from './traffic_figures';
 
 const barMs = 500;
 const barCurve = [0.2, 0.8, 0.2, 1.0] as const;
@@ -103,6 +103,7 @@ const _Bar = memo(function Bar({
       <EasedBar
         testID={`traffic-bar-${index}`}
         height={height}
+        tallest={CHART_MAX}
         durationMs={barMs}
         curve={barCurve}
         style={[styles.bar, { backgroundColor: isToday ? m.css.active : m.css.line }]}

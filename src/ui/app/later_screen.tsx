@@ -46,13 +46,13 @@ class DrawGuard extends Component<
   { onRetry: () => void; children: ReactNode },
   { failed: boolean }
 > {
-  state = { failed: false };
+  override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
-  render() {
+  override render() {
     return this.state.failed ? <PartFailed onRetry={this.props.onRetry} /> : this.props.children;
   }
 }
