@@ -13,7 +13,9 @@ import (
 
 	"github.com/xtls/xray-core/common/platform"
 	"github.com/xtls/xray-core/core"
+	"github.com/xtls/xray-core/features/outbound"
 	"github.com/xtls/xray-core/infra/conf/serial"
+	"github.com/xtls/xray-core/transport/internet"
 
 	// every protocol and transport of the core, as its own command has them
 	_ "github.com/xtls/xray-core/main/distro/all"
@@ -57,17 +59,17 @@ var (
 
 // Start runs the core on document (the core's JSON) with its tun inbound on tunFd, which stays
 // the caller's: the core reads a copy, closed again by Stop. The core looks up names, such as its
-// server's, with nameServers (IP addresses, comma-separated; on a phone the VPN's DNS servers)
-// unless the document names a DNS server by address; with neither, with the system's resolver.
-// protector and logger may be nil. It returns once the core runs; on an error nothing it
-// started is left running.
+// server's, over DNS over HTTPS, then at the addresses it last reached them (see KeepNamesIn),
+// then in plain DNS with nameServers (IP addresses, comma-separated: the name servers of the
+// phone's own network; none for no plain DNS). protector and logger may be nil. It returns once
+// the core runs; on an error nothing it started is left running.
 func Start(document string, tunFd int32, nameServers string, protector Protector, logger Logger) error {
 	mu.Lock()
 	defer mu.Unlock()
 	if running != nil {
 		return errAlreadyRunning
 	}
-	servers, err := runNameServers(document, nameServers)
+	servers, err := parseNameServers(nameServers)
 	if err != nil {
 		return err
 	}
@@ -76,12 +78,14 @@ func Start(document string, tunFd int32, nameServers string, protector Protector
 		return err
 	}
 	hooks.set(protector, logger)
-	useNameServers(servers)
-	instance, stopFds, err := startCore(document, tun.fd)
+	r := newResolver(dohConfig.servers, dohConfig.roots, servers, openNameMemory(namesFile()))
+	names.Store(r)
+	instance, stopFds, err := startCore(document, tun.fd, r)
 	if err != nil {
 		tun.release()
+		names.Store(nil)
+		r.close()
 		hooks.set(nil, nil)
-		useNameServers(nil)
 		return err
 	}
 	ctx, cancel := context.WithCancel(context.Background())
@@ -90,7 +94,7 @@ func Start(document string, tunFd int32, nameServers string, protector Protector
 }
 
 // startCore builds and starts one instance that reads fd, closing it again when it fails.
-func startCore(document string, fd int) (*core.Instance, []int, error) {
+func startCore(document string, fd int, r *resolver) (*core.Instance, []int, error) {
 	config, err := serial.LoadJSONConfig(strings.NewReader(document))
 	if err != nil {
 		return nil, nil, err
@@ -104,6 +108,9 @@ func startCore(document string, fd int) (*core.Instance, []int, error) {
 	if err != nil {
 		return nil, nil, err
 	}
+	// the direct outbound's lookups go to the run's resolver too, not to the system's
+	obm, _ := instance.GetFeature(outbound.ManagerType()).(outbound.Manager)
+	internet.InitSystemDialer(nameClient{r}, obm)
 	err = instance.Start()
 	// a tun inbound may have started before a later part failed
 	stopFds := stopEventFds(instance)
@@ -128,8 +135,10 @@ func Stop() error {
 	err := s.instance.Close()
 	closeAll(s.stopFds)
 	s.tun.release()
+	if r := names.Swap(nil); r != nil {
+		r.close()
+	}
 	hooks.set(nil, nil)
-	useNameServers(nil)
 	return err
 }
 
