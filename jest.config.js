@@ -4,7 +4,7 @@ const uiProject = {
   setupFiles: ['<rootDir>/test/setup_ui.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/after_each_ui.ts'],
   roots: ['<rootDir>/src', '<rootDir>/test'],
-  moduleNameMapper: { '^(.*)/platform/platform$': '<rootDir>/src/platform/platform.ts' },
+  resolver: '<rootDir>/test/node_registry_resolver.js',
   // jest-expo's list
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation))',

@@ -8,12 +8,13 @@ const config = getDefaultConfig(__dirname);
 // stand-ins, and a screen hands over the real list it draws
 const ANIMATED = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 const laterLists = {
-  './components/AnimatedFlatList': 'animated_flat_list.tsx',
-  './components/AnimatedSectionList': 'animated_section_list.tsx',
+  './components/AnimatedFlatList': require.resolve('./src/ui/web/lists/animated_flat_list.tsx'),
+  './components/AnimatedSectionList':
+    require.resolve('./src/ui/web/lists/animated_section_list.tsx'),
 };
 
 // the few SVG elements the app draws, made straight as DOM elements in the browser
-const webSvg = path.join(__dirname, 'src', 'ui', 'web_svg', 'svg.tsx');
+const webSvg = require.resolve('./src/ui/web/svg/svg.tsx');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'react-native-svg') {
@@ -25,7 +26,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     later &&
     context.originModulePath.endsWith(`${ANIMATED}${path.sep}Animated.js`)
   ) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'ui', 'web_lists', later) };
+    return { type: 'sourceFile', filePath: later };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,5 +1,5 @@
 import type { Route } from 'playwright-core';
-import { FIRST_SCREEN_SUBSETS, FONT_FAMILIES, fontFileUrl } from '../src/ui/web_font_files';
+import { FIRST_SCREEN_SUBSETS, FONT_FAMILIES, fontFileUrl } from '../src/ui/theme/web_font_files';
 import { servePreview } from './preview';
 
 const app = servePreview();

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { httpGet } from '../xray_checks/http_get';
 import { realityServer, shareLink, tlsTarget } from '../xray_checks/reality_lab';
 import { startXray, stopAll } from '../xray_checks/xray_process';
-import { buildXrayConfig } from '../src/vpn/xray_config';
+import { buildXrayConfig } from '../src/vpn/document/xray_config';
 import { httpServer } from '../test/loopback';
 
 const STARTS = 9;

@@ -4,8 +4,8 @@
 // its own whose inner calls pass through shared getters, and once V8 recompiles the cipher (a
 // nonce's first word above 2^31 does it) those getters are no longer inlined: 15x slower.
 import { KEY_BYTES, openSealed, SEALED_PREFIX, sealText } from '../src/platform/sealed_text';
-import { fromBase64, toBase64 } from '../src/vpn/base64';
-import { ServerEntry, Subscription } from '../src/vpn/subscription';
+import { fromBase64, toBase64 } from '../src/lib/base64';
+import { ServerEntry, Subscription } from '../src/vpn/subscription/subscription';
 import { links, type BodyShape } from './measure/links';
 import { interleaved, ratios, shown, spread, verdict } from './measure/stats';
 

@@ -4,11 +4,11 @@ import { MemoryFiles } from '../src/platform/node/memory_files';
 import { MemoryStorage } from '../src/platform/node/memory_preferences';
 import { ScriptedInstalledApps } from '../src/platform/node/scripted_installed_apps';
 import { platform, setPlatform } from '../src/platform/platform';
-import { LinkStore } from '../src/vpn/link_store';
-import { SplitSettings } from '../src/vpn/split_settings';
-import { ServerEntry } from '../src/vpn/subscription';
-import { VpnController } from '../src/vpn/vpn_controller';
-import type { OnEngineStatus, VpnEngine } from '../src/vpn/vpn_engine';
+import { LinkStore } from '../src/vpn/servers/link_store';
+import { SplitSettings } from '../src/vpn/split/split_settings';
+import { ServerEntry } from '../src/vpn/subscription/subscription';
+import { VpnController } from '../src/vpn/controller/vpn_controller';
+import type { OnEngineStatus, VpnEngine } from '../src/vpn/engine/vpn_engine';
 
 const APPS = 300;
 const SITES = 1000;

@@ -1,7 +1,7 @@
-import { glyphs } from '../src/ui/glyphs';
+import { glyphs } from '../src/ui/theme/glyphs';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { FIRST_SCREEN_SUBSETS, FONT_FAMILIES, fontFileUrl } from '../src/ui/web_font_files';
+import { FIRST_SCREEN_SUBSETS, FONT_FAMILIES, fontFileUrl } from '../src/ui/theme/web_font_files';
 import { GLYPH_NAMES, glyphPaths, mdiExport } from './generated/glyphs';
 import { copyIsCurrent, webFontCopies } from './generated/web_fonts';
 

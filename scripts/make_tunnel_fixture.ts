@@ -5,9 +5,9 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
-import { acceptDocument, cleanDocument } from '../src/platform/sim/tunnel_document';
-import { AndroidEngine } from '../src/vpn/android_engine';
-import { buildXrayConfig } from '../src/vpn/xray_config';
+import { acceptDocument, cleanDocument } from '../src/platform/core_model/tunnel_document';
+import { fitForVpn } from '../src/vpn/document/fit_for_vpn';
+import { buildXrayConfig } from '../src/vpn/document/xray_config';
 import { CORE_VERDICTS } from '../test/core_verdicts';
 import { BOX_LINKS, BOX_SITES, TUNNEL_BOX } from '../test/tunnel_box';
 import { TUNNEL_FIXTURE, type TunnelCase, type TunnelFixture } from '../test/tunnel_fixture';
@@ -69,7 +69,7 @@ const LINK = CORE_VERDICTS[0]!.link;
 /** A document the app builds from [link] and [domains], fitted for the VPN. */
 function built(name: string, link: string, domains: string[]): TunnelCase {
   return {
-    ...outcome(name, AndroidEngine._forVpn(buildXrayConfig(link, domains))),
+    ...outcome(name, fitForVpn(buildXrayConfig(link, domains))),
     link,
     domains,
   };

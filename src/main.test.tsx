@@ -8,7 +8,7 @@ import { ScriptedInstalledApps } from './platform/node/scripted_installed_apps';
 import { ScriptedLinks } from './platform/node/scripted_links';
 import { ScriptedTile } from './platform/node/scripted_tile';
 import { setPlatform } from './platform/platform';
-import { DEFAULT_SPLIT_PACKAGES } from './vpn/split_settings';
+import { DEFAULT_SPLIT_PACKAGES } from './vpn/split/split_settings';
 
 // On Android a cold start of the tile loads the same bundle as the interface, then runs only
 // the headless task.

@@ -1,11 +1,11 @@
 // first: in the browser it takes up the font files the page has been fetching, so the first
 // drawing finds them ready
-import './ui/fonts';
+import './ui/theme/fonts';
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo } from 'react';
-import { AppRoot } from './ui/app_root';
-import { SharedObjects } from './ui/shared_objects';
-import { SplitSettings } from './vpn/split_settings';
+import { AppRoot } from './ui/app/app_root';
+import { SharedObjects } from './ui/state/shared_objects';
+import { SplitSettings } from './vpn/split/split_settings';
 
 /** The root of the interface over the app's shared objects, ended with it. */
 export function MivoApp({ split }: { split: SplitSettings }) {

@@ -4,9 +4,9 @@ import { platform, setPlatform } from './platform/platform';
 import { SimulatedTunnel } from './platform/sim/simulated_tunnel';
 import type { PrefValue } from './platform/pref_values';
 import { runTile } from './tile_entry';
-import { LinkStore } from './vpn/link_store';
-import { SiteSplit } from './vpn/site_split';
-import { ServerEntry } from './vpn/subscription';
+import { LinkStore } from './vpn/servers/link_store';
+import { SiteSplit } from './vpn/split/site_split';
+import { ServerEntry } from './vpn/subscription/subscription';
 import { ScriptedInstalledApps } from './platform/node/scripted_installed_apps';
 
 const ID = '1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d';

@@ -2,12 +2,13 @@
 import { platform } from './platform/platform';
 import type { TunnelHandle } from './platform/ports';
 import { orAbsent } from './platform/pref_values';
-import { AndroidEngine, TUNNEL_INIT, tunnelStart } from './vpn/android_engine';
-import { failureText } from './vpn/failure';
-import { LinkStore } from './vpn/link_store';
-import { redact } from './vpn/redact';
-import { SiteSplit } from './vpn/site_split';
-import { APPS_KEY, ENABLED_KEY, parseSplitEntry, stillInstalled } from './vpn/split_settings';
+import { TUNNEL_INIT, tunnelStart } from './vpn/engine/android_engine';
+import { fitForVpn } from './vpn/document/fit_for_vpn';
+import { failureText } from './lib/failure';
+import { LinkStore } from './vpn/servers/link_store';
+import { redact } from './vpn/links/redact';
+import { SiteSplit } from './vpn/split/site_split';
+import { APPS_KEY, ENABLED_KEY, parseSplitEntry, stillInstalled } from './vpn/split/split_settings';
 
 export const NO_LINK = 'Нет ссылки, добавьте её в приложении';
 
@@ -17,7 +18,7 @@ function _log(text: string): void {
   platform.log.print(`MIVO TILE: ${text}`);
 }
 
-const _forVpn = AndroidEngine._forVpn;
+const _forVpn = fitForVpn;
 
 async function _vless(): Promise<TunnelHandle> {
   const handle = platform.tunnel.createHandle(() => undefined);
@@ -47,7 +48,7 @@ async function _start(elapsed: Stopwatch): Promise<void> {
   await SiteSplit.rememberActive(blocked, domains);
   _log(`blocked=${blocked.length} sites=${domains.length} +${elapsed()}ms`);
   try {
-    const { buildXrayConfig } = await import('./vpn/document_parts');
+    const { buildXrayConfig } = await import('./vpn/document/document_parts');
     await handle.start(tunnelStart(_forVpn(buildXrayConfig(link, domains)), blocked));
   } catch (e) {
     // the failure may echo the document; the link and its id stay out of the log

@@ -1,4 +1,4 @@
-import type { EngineStatus, OnEngineStatus, VpnEngine } from '../src/vpn/vpn_engine';
+import type { EngineStatus, OnEngineStatus, VpnEngine } from '../src/vpn/engine/vpn_engine';
 
 /** An engine for controller tests: every answer is set by the test, every call recorded. */
 export class ScriptedEngine implements VpnEngine {

@@ -5,7 +5,7 @@ export const splitCardRenders = { count: 0 };
 
 /** The app's icon module with an Icon that counts the split card; use as a jest.mock factory. */
 export function iconsCountingSplitCard() {
-  const actual = jest.requireActual('../src/ui/icon');
+  const actual = jest.requireActual('../src/ui/controls/icon');
   return {
     ...actual,
     Icon: (props: { source: unknown }) => {

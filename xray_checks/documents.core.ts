@@ -1,8 +1,12 @@
 // Every kind of document we build, as the core itself loads it (`xray run -test`).
-import { FINGERPRINTS, NOT_FOR_REALITY } from '../src/platform/sim/fingerprints';
-import { acceptDocument, checkCore, cleanDocument } from '../src/platform/sim/tunnel_document';
-import { AndroidEngine } from '../src/vpn/android_engine';
-import { buildXrayConfig } from '../src/vpn/xray_config';
+import { FINGERPRINTS, NOT_FOR_REALITY } from '../src/platform/core_model/fingerprints';
+import {
+  acceptDocument,
+  checkCore,
+  cleanDocument,
+} from '../src/platform/core_model/tunnel_document';
+import { fitForVpn } from '../src/vpn/document/fit_for_vpn';
+import { buildXrayConfig } from '../src/vpn/document/xray_config';
 import { CORE_VERDICTS, ID, PBK, PQV } from '../test/core_verdicts';
 import { testDocument } from './xray_process';
 
@@ -44,8 +48,8 @@ const SITES: [string, string[]][] = [
 ];
 const STAGES: [string, (built: string) => string][] = [
   ["the builder's document", (built) => built],
-  ['fitted for the VPN', (built) => AndroidEngine._forVpn(built)],
-  ["after the plugin's clean-up", (built) => cleaned(AndroidEngine._forVpn(built))],
+  ['fitted for the VPN', (built) => fitForVpn(built)],
+  ["after the plugin's clean-up", (built) => cleaned(fitForVpn(built))],
 ];
 
 describe('the core loads what we build', () => {
@@ -59,7 +63,7 @@ describe('the core loads what we build', () => {
   });
 
   test.each(LINK_KINDS)('the simulated tunnel starts %s too', (_kind, link) => {
-    const doc = cleanDocument(acceptDocument(AndroidEngine._forVpn(buildXrayConfig(link, []))));
+    const doc = cleanDocument(acceptDocument(fitForVpn(buildXrayConfig(link, []))));
     expect(() => checkCore(doc as Parameters<typeof checkCore>[0])).not.toThrow();
   });
 });
@@ -76,7 +80,7 @@ function simulated(doc: string): string | null {
 
 describe("the simulated tunnel's verdicts are the core's", () => {
   test.each(CORE_VERDICTS.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    const doc = cleaned(AndroidEngine._forVpn(buildXrayConfig(c.link, [])));
+    const doc = cleaned(fitForVpn(buildXrayConfig(c.link, [])));
     const got = await verdict(doc);
     if (c.refusal === null) return expect(got).toBe('loaded');
     expect(got).toMatch(/^refused/);

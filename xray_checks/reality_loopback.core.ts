@@ -1,6 +1,6 @@
 // Our client document against a REALITY server of the core, all on 127.0.0.1.
 import { randomUUID } from 'node:crypto';
-import { buildXrayConfig } from '../src/vpn/xray_config';
+import { buildXrayConfig } from '../src/vpn/document/xray_config';
 import { httpServer, type LoopbackServer } from '../test/loopback';
 import { httpGet } from './http_get';
 import { realityServer, shareLink, tlsTarget, x25519, type TlsTarget } from './reality_lab';

@@ -3,6 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { TUNNEL_INIT } from '../../src/vpn/engine/android_engine';
+
 const ROOT = path.join(__dirname, '..', '..');
 const MODULE = __dirname;
 
@@ -35,7 +37,7 @@ describe('the native module in the Android build', () => {
     const classes = found?.projects[0]?.modules.map((m) => m.classifier) ?? [];
     expect(classes).toEqual(
       expect.arrayContaining([
-        'com.mivovpn.tunnel.MivoTunnelModule',
+        'com.mivovpn.tunnel.bridge.MivoTunnelModule',
         'com.mivovpn.apps.MivoAppsModule',
         'com.mivovpn.net.MivoNetModule',
         'com.mivovpn.tile.MivoTileModule',
@@ -118,8 +120,6 @@ describe('the native module in the Android build', () => {
       'utf8',
     );
     expect(icon).toMatch(/<vector[\s\S]*android:fillColor="#FFFFFFFF"/);
-    expect(readFileSync(path.join(ROOT, 'src/vpn/android_engine.ts'), 'utf8')).toContain(
-      "notificationIconName: 'ic_stat_mivo'",
-    );
+    expect(TUNNEL_INIT.notificationIconName).toBe('ic_stat_mivo');
   });
 });

@@ -1,8 +1,12 @@
 // The icons the app draws, as SVG paths taken from @mdi/js, so that no icon font ships and only
 // the used paths reach the bundle. Add a name here and run scripts/make_generated.ts.
+import path from 'node:path';
 import * as mdi from '@mdi/js';
 
-export const GLYPHS_FILE = 'src/ui/glyphs.ts';
+export const GLYPHS_FILE = path.relative(
+  path.join(__dirname, '..', '..'),
+  require.resolve('../../src/ui/theme/glyphs'),
+);
 
 export const GLYPH_NAMES = [
   'alert-circle-outline',

@@ -8,7 +8,7 @@ import {
   fontFileName,
   fontFileUrl,
   type FontFamily,
-} from '../../src/ui/web_font_files';
+} from '../../src/ui/theme/web_font_files';
 
 const ROOT = path.join(__dirname, '..', '..');
 const PUBLIC = 'public';

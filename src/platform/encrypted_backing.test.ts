@@ -1,6 +1,6 @@
 import { memoryKey, randomBytes } from '../../test/memory_key';
-import { LinkStore } from '../vpn/link_store';
-import { ServerEntry } from '../vpn/subscription';
+import { LinkStore } from '../vpn/servers/link_store';
+import { ServerEntry } from '../vpn/subscription/subscription';
 import { CachedPreferences } from './cached_preferences';
 import { encryptedBacking } from './encrypted_backing';
 import { MemoryStorage } from './node/memory_preferences';

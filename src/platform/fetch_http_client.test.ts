@@ -6,7 +6,7 @@ import {
   silentServer,
   type LoopbackServer,
 } from '../../test/loopback';
-import { Subscription } from '../vpn/subscription';
+import { Subscription } from '../vpn/subscription/subscription';
 import { setPlatform } from './platform';
 import { webHttpClient } from './web/web_http_client';
 

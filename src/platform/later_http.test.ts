@@ -1,6 +1,6 @@
 import { deferred } from '../../test/deferred';
 import { httpServer, type LoopbackServer } from '../../test/loopback';
-import { PART_LOAD_FAILED } from '../vpn/later';
+import { PART_LOAD_FAILED } from '../lib/later';
 import { CLOSED_TEXT } from './http_failures';
 import { laterHttp } from './later_http';
 

@@ -1,8 +1,8 @@
 import { deferred } from '../../test/deferred';
 import { ID, PBK } from '../../test/core_verdicts';
-import { AndroidEngine, TUNNEL_INIT, tunnelStart } from '../vpn/android_engine';
-import { PART_LOAD_FAILED } from '../vpn/later';
-import { buildXrayConfig } from '../vpn/xray_config';
+import { AndroidEngine, TUNNEL_INIT, tunnelStart } from '../vpn/engine/android_engine';
+import { PART_LOAD_FAILED } from '../lib/later';
+import { buildXrayConfig } from '../vpn/document/xray_config';
 import { laterTunnel } from './later_tunnel';
 import type { TunnelStatusEvent } from './ports';
 import type { SimulatedTunnel } from './sim/simulated_tunnel';

@@ -1,4 +1,4 @@
-import { Later } from '../vpn/later';
+import { Later } from '../lib/later';
 import type { TunnelHandle, TunnelInitOptions, TunnelPlugin } from './ports';
 
 /**

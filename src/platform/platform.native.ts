@@ -1,5 +1,5 @@
 // Android: the app's own native modules and Expo's.
-import { simulatedCoreCheck } from './sim/core_check';
+import { simulatedCoreCheck } from './core_model/core_check';
 import { APP_ID } from './app_id';
 import { consoleLog } from './console_log';
 import { asyncStoragePreferences } from './native/async_storage_preferences';

@@ -1,6 +1,6 @@
 // Node: tests and tools. The tunnel is simulated; preferences live in memory, the app's files in
 // a directory of this process under the system's temporary directory.
-import { simulatedCoreCheck } from './sim/core_check';
+import { simulatedCoreCheck } from './core_model/core_check';
 import os from 'node:os';
 import path from 'node:path';
 import { consoleLog } from './console_log';

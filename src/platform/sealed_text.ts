@@ -1,7 +1,7 @@
 // Authenticated encryption of one stored text. The preference's name is bound in as associated
 // data, so a sealed value copied under another name does not open.
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { fromBase64, toBase64 } from '../vpn/base64';
+import { fromBase64, toBase64 } from '../lib/base64';
 
 export const SEALED_PREFIX = 'mivo.sealed.1:';
 export const KEY_BYTES = 32;

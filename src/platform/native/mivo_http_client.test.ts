@@ -1,5 +1,5 @@
-import { Subscription } from '../../vpn/subscription';
-import { setPlatform } from '../../platform/platform';
+import { Subscription } from '../../vpn/subscription/subscription';
+import { setPlatform } from '../platform';
 import { mivoHttpClient } from './mivo_http_client';
 import type { MivoNetModule, NativeGet } from './mivo_net_module';
 

@@ -1,15 +1,15 @@
 import { runTile } from '../../tile_entry';
-import { LinkStore } from '../../vpn/link_store';
-import { SplitSettings } from '../../vpn/split_settings';
-import { ServerEntry } from '../../vpn/subscription';
-import { VpnController } from '../../vpn/vpn_controller';
-import { CONNECTIVITY_CHECK_URL, Ping } from '../../vpn/ping';
+import { LinkStore } from '../../vpn/servers/link_store';
+import { SplitSettings } from '../../vpn/split/split_settings';
+import { ServerEntry } from '../../vpn/subscription/subscription';
+import { VpnController } from '../../vpn/controller/vpn_controller';
+import { CONNECTIVITY_CHECK_URL, Ping } from '../../vpn/ping/ping';
 import { MemoryFiles } from '../node/memory_files';
 import { MemoryStorage } from '../node/memory_preferences';
 import { ScriptedInstalledApps } from '../node/scripted_installed_apps';
 import { ScriptedTile } from '../node/scripted_tile';
 // spelt so that the test's mapping picks the Node registry, as the logic it drives does
-import { setPlatform } from '../../platform/platform';
+import { setPlatform } from '../platform';
 import type { TunnelStatusEvent } from '../ports';
 import { mivoTunnel, mivoTunnelProbe } from './mivo_tunnel';
 

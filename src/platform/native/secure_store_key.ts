@@ -1,7 +1,7 @@
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import type { SecretKeySource } from '../encrypted_backing';
-import { fromBase64, toBase64 } from '../../vpn/base64';
+import { fromBase64, toBase64 } from '../../lib/base64';
 import { KEY_BYTES } from '../sealed_text';
 
 const KEY_NAME = 'mivo_prefs_key';

@@ -7,7 +7,7 @@ import type {
   TunnelStatusEvent,
 } from '../ports';
 import { addTodaysTraffic } from './traffic_history';
-import { acceptDocument, checkCore, cleanDocument } from './tunnel_document';
+import { acceptDocument, checkCore, cleanDocument } from '../core_model/tunnel_document';
 
 /** How the simulation behaves; tests change it between calls. */
 export interface SimulationScript {

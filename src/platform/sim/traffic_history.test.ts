@@ -1,9 +1,9 @@
 import { promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { freshTempDir } from '../../../test/temp_dir';
-import { tunnelStart } from '../../vpn/android_engine';
-import { TrafficTracker } from '../../vpn/traffic_tracker';
-import { buildXrayConfig } from '../../vpn/xray_config';
+import { tunnelStart } from '../../vpn/engine/android_engine';
+import { TrafficTracker } from '../../vpn/traffic/traffic_tracker';
+import { buildXrayConfig } from '../../vpn/document/xray_config';
 import { directoryAppFiles } from '../node/directory_app_files';
 import { setPlatform } from '../platform';
 import type { AppFiles } from '../ports';

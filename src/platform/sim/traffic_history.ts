@@ -1,4 +1,4 @@
-import { dayKey, daysAgo, trafficFilePath } from '../../vpn/traffic_days';
+import { dayKey, daysAgo, trafficFilePath } from '../../lib/traffic_days';
 import type { AppFiles } from '../ports';
 
 /** Days the history keeps; the traffic card needs seven. */

@@ -1,4 +1,4 @@
-import { SplitSettings } from '../../vpn/split_settings';
+import { SplitSettings } from '../../vpn/split/split_settings';
 import { MemoryStorage } from '../node/memory_preferences';
 import { setPlatform } from '../platform';
 import { demoInstalledApps } from './demo_installed_apps';

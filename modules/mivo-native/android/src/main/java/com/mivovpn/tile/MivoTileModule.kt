@@ -1,6 +1,6 @@
 package com.mivovpn.tile
 
-import com.mivovpn.tunnel.TunnelState
+import com.mivovpn.tunnel.status.TunnelState
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition

@@ -11,8 +11,8 @@ import android.os.Looper
 import android.service.quicksettings.Tile
 import android.service.quicksettings.TileService
 import com.mivovpn.tunnel.MivoVpnService
-import com.mivovpn.tunnel.TunnelRuntime
-import com.mivovpn.tunnel.TunnelState
+import com.mivovpn.tunnel.session.TunnelRuntime
+import com.mivovpn.tunnel.status.TunnelState
 
 /**
  * The quick-settings tile: on while the tunnel runs; a tap starts the background run that

@@ -1,6 +1,6 @@
 package com.mivovpn.tile
 
-import com.mivovpn.tunnel.TunnelPhase
+import com.mivovpn.tunnel.status.TunnelPhase
 import java.util.concurrent.CopyOnWriteArrayList
 
 /** The commands of the "mivo/tile" channel. */

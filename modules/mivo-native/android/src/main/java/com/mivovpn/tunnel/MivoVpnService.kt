@@ -8,6 +8,16 @@ import android.os.Handler
 import android.os.Looper
 import android.util.Log
 import com.mivovpn.tile.TILE_TASK_LIMIT_MS
+import com.mivovpn.tunnel.core.LoadingCore
+import com.mivovpn.tunnel.core.TunnelCore
+import com.mivovpn.tunnel.core.XrayCore
+import com.mivovpn.tunnel.session.TunnelHost
+import com.mivovpn.tunnel.session.TunnelRuntime
+import com.mivovpn.tunnel.session.TunnelSession
+import com.mivovpn.tunnel.start.PreparedStart
+import com.mivovpn.tunnel.start.TunnelBuilder
+import com.mivovpn.tunnel.status.TunnelPhase
+import com.mivovpn.tunnel.status.TunnelStatus
 
 /**
  * The VPN service: hosts one [TunnelSession] while the tunnel runs. Started by the module with

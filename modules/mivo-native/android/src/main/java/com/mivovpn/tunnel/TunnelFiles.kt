@@ -1,6 +1,11 @@
 package com.mivovpn.tunnel
 
 import android.content.Context
+import com.mivovpn.tunnel.store.KeystoreKey
+import com.mivovpn.tunnel.store.LastStartStore
+import com.mivovpn.tunnel.store.SealedFile
+import com.mivovpn.tunnel.traffic.TrafficHistoryFile
+import com.mivovpn.tunnel.traffic.TrafficRecorder
 import java.io.File
 import javax.crypto.SecretKey
 

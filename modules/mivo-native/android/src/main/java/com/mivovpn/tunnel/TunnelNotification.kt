@@ -8,6 +8,10 @@ import android.app.Service
 import android.content.Context
 import android.content.Intent
 import android.os.Build
+import com.mivovpn.tunnel.session.TunnelRuntime
+import com.mivovpn.tunnel.status.TunnelPhase
+import com.mivovpn.tunnel.status.TunnelStatus
+import com.mivovpn.tunnel.traffic.SpeedText
 
 /** The foreground notification of the tunnel: remark, live speeds and the disconnect action. */
 class TunnelNotification(private val service: Service) {

@@ -5,6 +5,9 @@ import android.net.IpPrefix
 import android.net.VpnService
 import android.os.Build
 import android.os.ParcelFileDescriptor
+import com.mivovpn.tunnel.start.Subnet
+import com.mivovpn.tunnel.start.TunnelBuilder
+import com.mivovpn.tunnel.start.TunnelInterface
 import java.net.InetAddress
 
 /** [TunnelBuilder] over the real VpnService.Builder. */

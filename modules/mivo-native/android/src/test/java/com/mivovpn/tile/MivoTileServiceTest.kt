@@ -8,8 +8,8 @@ import com.mivovpn.robolectric.ShadowIntrospection
 import com.mivovpn.robolectric.ShadowRefusingContext
 import com.mivovpn.robolectric.ShadowTileCollapse
 import com.mivovpn.tunnel.MivoVpnService
-import com.mivovpn.tunnel.TunnelPhase
-import com.mivovpn.tunnel.TunnelState
+import com.mivovpn.tunnel.status.TunnelPhase
+import com.mivovpn.tunnel.status.TunnelState
 import java.time.Duration
 import kotlin.test.assertEquals
 import kotlin.test.assertFalse

@@ -1,6 +1,6 @@
 package com.mivovpn.tile
 
-import com.mivovpn.tunnel.TunnelPhase
+import com.mivovpn.tunnel.status.TunnelPhase
 import kotlin.test.assertEquals
 import kotlin.test.assertNull
 import org.junit.jupiter.api.Test

@@ -1,5 +1,6 @@
 package com.mivovpn.tunnel
 
+import com.mivovpn.tunnel.session.TunnelSession
 import java.io.File
 import kotlin.test.Test
 import kotlin.test.assertEquals

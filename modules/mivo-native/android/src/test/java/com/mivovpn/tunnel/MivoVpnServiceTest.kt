@@ -10,6 +10,16 @@ import com.facebook.react.bridge.JavaOnlyMap
 import com.mivovpn.robolectric.ExpoModules
 import com.mivovpn.robolectric.ShadowIntrospection
 import com.mivovpn.robolectric.ShadowVpnBuilder
+import com.mivovpn.tunnel.bridge.MivoTunnelModule
+import com.mivovpn.tunnel.core.TunnelCore
+import com.mivovpn.tunnel.session.TunnelRuntime
+import com.mivovpn.tunnel.session.TunnelSession
+import com.mivovpn.tunnel.start.PreparedStart
+import com.mivovpn.tunnel.start.StartOptions
+import com.mivovpn.tunnel.status.TunnelPhase
+import com.mivovpn.tunnel.status.TunnelStatus
+import com.mivovpn.tunnel.traffic.SpeedText
+import com.mivovpn.tunnel.traffic.Speeds
 import java.util.concurrent.CopyOnWriteArrayList
 import java.util.concurrent.CountDownLatch
 import java.util.concurrent.TimeUnit

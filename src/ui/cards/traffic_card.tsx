@@ -1,0 +1,138 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { GlyphName } from '../theme/glyphs';
+import { Icon } from '../controls/icon';
+import { kDisplay, kText, useMivo } from '../theme/theme';
+import { cardFrame } from './card_frame';
+import { EasedBar } from './eased_bar';
+import { barHeight, sizeFigure, speedFigure, weekdayLabels } from './traffic_figures';
+
+const barMs = 500;
+const barCurve = [0.2, 0.8, 0.2, 1.0] as const;
+
+/**
+ * Today's traffic, the week's total, the live speeds while connected and a chart of the last
+ * seven days. Stateless: the home screen rebuilds it with fresh figures.
+ */
+export function TrafficCard({
+  week,
+  downloadSpeed,
+  uploadSpeed,
+  connected,
+}: {
+  week: readonly number[];
+  downloadSpeed: number;
+  uploadSpeed: number;
+  connected: boolean;
+}) {
+  const m = useMivo();
+  const [totalNumber, totalUnit] = sizeFigure(week.reduce((sum, day) => sum + day, 0));
+  const [todayNumber, todayUnit] = sizeFigure(week[week.length - 1] ?? 0);
+  const maxBytes = Math.max(0, ...week);
+  const days = weekdayLabels(new Date());
+
+  return (
+    <View style={cardFrame(m)}>
+      <View style={styles.spread}>
+        <Text style={kDisplay(m.css.text, 17, 700, { ls: -0.035, height: 1.2 })}>Трафик</Text>
+        <Text style={kText(14, 400, { color: m.css.textMuted })}>
+          {`за 7 дней: ${totalNumber} ${totalUnit}`}
+        </Text>
+      </View>
+
+      <View style={[styles.spread, styles.figures]}>
+        <View>
+          <Text style={kDisplay(m.css.text, 40, 800, { ls: -0.055, height: 1.0 })}>
+            {todayNumber}
+            <Text style={kDisplay(m.css.accent, 16, 700, { ls: -0.02 })}>{` ${todayUnit}`}</Text>
+          </Text>
+          <Text style={[kText(14, 400, { color: m.css.textMuted }), styles.caption]}>
+            за сегодня
+          </Text>
+        </View>
+        <View style={styles.speeds}>
+          {speedRow('arrow-down', connected ? speedFigure(downloadSpeed) : '—')}
+          {speedRow('arrow-up', connected ? speedFigure(uploadSpeed) : '—')}
+        </View>
+      </View>
+
+      <View style={styles.chart} accessible role="img" aria-label="Трафик за последние 7 дней">
+        {week.map((bytes, i) => (
+          <_Bar
+            key={i}
+            index={i}
+            bytes={bytes}
+            maxBytes={maxBytes}
+            isToday={i === week.length - 1}
+            day={days[i] ?? ''}
+          />
+        ))}
+      </View>
+    </View>
+  );
+
+  function speedRow(icon: GlyphName, text: string) {
+    return (
+      <View style={styles.speedRow}>
+        <Icon source={icon} size={14} color={m.css.accent} />
+        <Text style={kText(15, 600, { color: m.css.text })}>{text}</Text>
+      </View>
+    );
+  }
+}
+
+/** One day's column: the bar grows up from the common baseline, its label below. */
+const _Bar = memo(function Bar({
+  index,
+  bytes,
+  maxBytes,
+  isToday,
+  day,
+}: {
+  index: number;
+  bytes: number;
+  maxBytes: number;
+  isToday: boolean;
+  day: string;
+}) {
+  const m = useMivo();
+  const height = barHeight(bytes, maxBytes);
+
+  return (
+    <View style={styles.column}>
+      <EasedBar
+        testID={`traffic-bar-${index}`}
+        height={height}
+        durationMs={barMs}
+        curve={barCurve}
+        style={[styles.bar, { backgroundColor: isToday ? m.css.active : m.css.line }]}
+      />
+      <Text
+        style={[
+          kText(12, isToday ? 600 : 400, { color: isToday ? m.css.text : m.css.textMuted }),
+          styles.day,
+        ]}
+      >
+        {day}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  figures: { alignItems: 'flex-end', marginTop: 14 },
+  caption: { marginTop: 4 },
+  speeds: { alignItems: 'flex-end', gap: 4 },
+  speedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  chart: { height: 92, flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 18 },
+  column: { flex: 1, justifyContent: 'flex-end' },
+  bar: {
+    alignSelf: 'stretch',
+    borderTopLeftRadius: 7,
+    borderTopRightRadius: 7,
+    borderBottomLeftRadius: 3,
+    borderBottomRightRadius: 3,
+  },
+  day: { lineHeight: 12 * 1.2, textAlign: 'center', marginTop: 6 },
+});

@@ -1,7 +1,0 @@
-// The screens opened from the home screen. Android's bundle holds them all from the start; the
-// web build fetches the ones a first start does not need when they are first opened
-// (screens.web.tsx).
-export { AddLinkScreen } from './add_link_screen';
-export { QrScanScreen } from './qr_scan_screen';
-export { SettingsScreen } from './settings_screen';
-export { TunnelingScreen } from './tunneling_screen';
