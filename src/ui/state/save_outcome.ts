@@ -1,4 +1,4 @@
-import { isSubscriptionUrl } from '../../vpn/subscription/subscription_url';
+import { isPlainHttpUrl, isSubscriptionUrl } from '../../vpn/subscription/subscription_url';
 import { VlessLink } from '../../vpn/links/vless_link';
 import type { VpnController } from '../../vpn/controller/vpn_controller';
 
@@ -8,8 +8,8 @@ export function isSubscriptionText(text: string): boolean {
 }
 
 /**
- * The message after a successful save: the outcome, then the lines the subscription skipped and
- * the servers the tunnel would refuse.
+ * The message after a successful save: the outcome, whether the subscription came unencrypted,
+ * then the lines it skipped and the servers the tunnel would refuse.
  */
 export async function savedText(controller: VpnController, subscription: boolean): Promise<string> {
   if (!subscription) {
@@ -19,6 +19,10 @@ export async function savedText(controller: VpnController, subscription: boolean
       : `Ссылка добавлена — сервер не поддерживается: ${problem}`;
   }
   const lines = [`Подписка добавлена: ${controller.servers.length} сервер(ов)`];
+  // the server list and its token crossed the network readable to anyone on the way
+  if (controller.subUrl !== null && isPlainHttpUrl(controller.subUrl)) {
+    lines.push('Внимание: подписка получена без шифрования');
+  }
   if (controller.skippedLines > 0) lines.push(`Пропущено строк: ${controller.skippedLines}`);
   const refused = await controller.refusedServers();
   const [only] = refused;
