@@ -71,10 +71,15 @@ class PrebuildTest {
     val expoModules = File(out, "expo-modules.json").readText()
     val cases: List<Pair<String, () -> Boolean>> =
       listOf(
-        "autolinking finds the module with its four module classes" to {
-          listOf("MivoTunnelModule", "MivoAppsModule", "MivoNetModule", "MivoTileModule").all {
-            Regex(""""classifier":\s*"com\.mivovpn\.\w+\.$it"""").containsMatchIn(expoModules)
-          } && "\"packageName\":\"mivo-native\"" in expoModules.replace(" ", "")
+        "autolinking finds the module with every module class its config names" to {
+          val resolved = expoModules.replace(Regex("""\s"""), "")
+          val classes =
+            Regex(""""(com\.mivovpn\.[\w.]+)"""")
+              .findAll(File(System.getProperty("mivo.module"), "../expo-module.config.json").readText())
+              .map { it.groupValues[1] }
+              .toList()
+          classes.size == 4 && "\"packageName\":\"mivo-native\"" in resolved &&
+            classes.all { "\"classifier\":\"$it\"" in resolved }
         },
         "the ABIs are arm64-v8a, armeabi-v7a and x86_64" to {
           properties()["reactNativeArchitectures"] == "arm64-v8a,armeabi-v7a,x86_64"
