@@ -83,6 +83,8 @@ async function main() {
       disconnected: false,
       downloadSpeed: 0,
       uploadSpeed: 0,
+      failure: null,
+      serverSilent: false,
     });
     await controller.toggle();
 

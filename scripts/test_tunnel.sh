@@ -8,4 +8,4 @@ if [ "$(id -u)" -ne 0 ]; then
   echo "test:tunnel makes network namespaces: run it as root" >&2
   exit 1
 fi
-GOTOOLCHAIN=local GOFLAGS=-buildvcs=false go test -count=1 -v ./box "$@"
+GOTOOLCHAIN=local GOFLAGS=-buildvcs=false go test -tags mivotest -count=1 -v ./box "$@"

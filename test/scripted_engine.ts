@@ -23,6 +23,8 @@ export class ScriptedEngine implements VpnEngine {
       disconnected: false,
       downloadSpeed: 0,
       uploadSpeed: 0,
+      failure: null,
+      serverSilent: false,
       ...status,
     });
   }

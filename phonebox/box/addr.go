@@ -22,7 +22,24 @@ var (
 	serverByName4 = netip.MustParseAddr("198.18.1.8")
 	// the TLS 1.3 site whose handshake REALITY borrows
 	realityTarget4 = netip.MustParseAddr("198.18.9.1")
+
+	// the box's DNS-over-HTTPS server, in the place of the public resolvers
+	DoH4 = netip.MustParseAddr("198.18.3.43")
+	DoH6 = netip.MustParseAddr("2001:db8:3::43")
+	// where a censor's forged answer sends the server's name: its block page
+	BlockPage4 = netip.MustParseAddr("198.18.6.6")
+	// a server that accepts connections and then carries nothing
+	DeadServer4 = netip.MustParseAddr("198.18.1.20")
+
+	// the phone's second uplink, "mobile data", and the internet's end of it
+	MobileUplink4 = netip.MustParseAddr("198.18.4.2")
+	MobileUplink6 = netip.MustParseAddr("2001:db8:4::2")
+	mobileSide4   = netip.MustParseAddr("198.18.4.1")
+	mobileSide6   = netip.MustParseAddr("2001:db8:4::1")
 )
+
+// DoHName is the name the box's DNS-over-HTTPS server's certificate carries.
+const DoHName = "doh.box.test"
 
 // ServerName is the name of a REALITY server of the box, which only its DNS server knows.
 const ServerName = "proxy.box.test"

@@ -5,6 +5,7 @@ import (
 	"net/netip"
 	"strings"
 	"sync"
+	"sync/atomic"
 
 	"golang.org/x/net/dns/dnsmessage"
 )
@@ -57,7 +58,14 @@ func (a *askedNames) take() map[string]int {
 	return names
 }
 
-func uplinkAddress(a netip.Addr) bool { return a == PhoneUplink4 || a == PhoneUplink6 }
+func uplinkAddress(a netip.Addr) bool {
+	return a == PhoneUplink4 || a == PhoneUplink6 || a == MobileUplink4 || a == MobileUplink6
+}
+
+// forging makes the plain DNS server answer as a censor does: the server's name points at the
+// phone itself and at a block page.
+var forging atomic.Bool
+
 
 func serveDNS(conn net.PacketConn, asked *askedNames) {
 	buf := make([]byte, 1500)
@@ -67,13 +75,13 @@ func serveDNS(conn net.PacketConn, asked *askedNames) {
 			return
 		}
 		asked.note(buf[:n], from)
-		if reply, ok := answer(buf[:n], from); ok {
+		if reply, ok := answer(buf[:n], from, forging.Load()); ok {
 			_, _ = conn.WriteTo(reply, from)
 		}
 	}
 }
 
-func answer(query []byte, from net.Addr) ([]byte, bool) {
+func answer(query []byte, from net.Addr, forge bool) ([]byte, bool) {
 	var p dnsmessage.Parser
 	header, err := p.Start(query)
 	if err != nil {
@@ -87,6 +95,9 @@ func answer(query []byte, from net.Addr) ([]byte, bool) {
 	reply := dnsmessage.NewBuilder(nil, dnsmessage.Header{ID: header.ID, Response: true, Authoritative: true, RecursionDesired: header.RecursionDesired, RecursionAvailable: true})
 	reply.EnableCompression()
 	addrs, known := dnsNames[name]
+	if forge && name == ServerName+"." {
+		addrs = []netip.Addr{netip.MustParseAddr("127.0.0.1"), BlockPage4, netip.MustParseAddr("::1")}
+	}
 	if !known && name != WhoAmI {
 		reply = dnsmessage.NewBuilder(nil, dnsmessage.Header{ID: header.ID, Response: true, RCode: dnsmessage.RCodeNameError})
 	}

@@ -2,6 +2,7 @@ package box
 
 import (
 	"fmt"
+	"net/netip"
 	"os"
 	"sync/atomic"
 
@@ -30,6 +31,25 @@ func (e *bindingEngine) Log(level int32, message string) {
 
 // the VPN's DNS servers, the ones the phone gives its core, are the box's own here too
 var nameServers = DNS4.String() + "," + DNS6.String()
+
+// resolveWith gives the core the box's DNS-over-HTTPS server in place of the public resolvers,
+// under the box's root, through the binding's path for tests, and the file of reached addresses.
+func (e *bindingEngine) resolveWith(rootPEM, namesFile string) error {
+	mivocore.KeepNamesIn(namesFile)
+	if rootPEM == "" {
+		return mivocore.UseTestResolvers("", "")
+	}
+	servers := DoHName + "=" + netip.AddrPortFrom(DoH4, 443).String() + "," + netip.AddrPortFrom(DoH6, 443).String()
+	return mivocore.UseTestResolvers(servers, rootPEM)
+}
+
+func (e *bindingEngine) prove(url string, timeoutMs int64) (int64, error) {
+	return mivocore.ProveTraffic(url, timeoutMs)
+}
+
+func (e *bindingEngine) networkChanged(nameServers string, moved bool) error {
+	return mivocore.NetworkChanged(nameServers, moved)
+}
 
 func (e *bindingEngine) start(document string, fd int) error {
 	return mivocore.Start(document, int32(fd), nameServers, e, e)

@@ -23,15 +23,27 @@ func init() { roles["internet"] = internetRole }
 type internetInput struct {
 	// the document of the core that serves the REALITY links
 	Server string
-	// the internet's end of the veth, where the phone's uplink is counted
-	Veth string
+	// the internet's ends of the veths, where the phone's uplinks are counted
+	Veths []string
+	// the DNS-over-HTTPS server's certificate
+	Trust Trust
 }
 
-// UplinkFlows answers any request to the internet's part: the packets the phone sent over its
-// uplink since the last request, by flow, and the names it asked the DNS server over it.
+// InternetRequest is what the harness asks the internet's part: "uplink" (the default) for
+// what crossed the uplink since the last such request, "forge" to have the plain DNS server
+// forge the server's name (On) or not.
+type InternetRequest struct {
+	Op string
+	On bool `json:",omitempty"`
+}
+
+// UplinkFlows answers a request to the internet's part: the packets the phone sent over its
+// uplinks since the last request, by flow, and the names it asked the plain DNS server and the
+// DNS-over-HTTPS server.
 type UplinkFlows struct {
-	Flows map[string]int
-	Names map[string]int
+	Flows    map[string]int
+	Names    map[string]int
+	DoHNames map[string]int
 }
 
 func internetRole(input []byte) error {
@@ -40,16 +52,29 @@ func internetRole(input []byte) error {
 		return err
 	}
 	asked := &askedNames{names: map[string]int{}}
-	counter, err := startInternet(in, asked)
+	askedDoH := &askedNames{names: map[string]int{}}
+	counter, err := startInternet(in, asked, askedDoH)
 	return serve(err, func(request []byte) any {
-		return UplinkFlows{Flows: counter.take(), Names: asked.take()}
+		var req InternetRequest
+		_ = json.Unmarshal(request, &req)
+		if req.Op == "forge" {
+			forging.Store(req.On)
+			return UplinkFlows{}
+		}
+		return UplinkFlows{Flows: counter.take(), Names: asked.take(), DoHNames: askedDoH.take()}
 	})
 }
 
-func startInternet(in internetInput, asked *askedNames) (*uplinkCounter, error) {
-	counter, err := countUplink(in.Veth)
+func startInternet(in internetInput, asked, askedDoH *askedNames) (*uplinkCounter, error) {
+	counter, err := countUplink(in.Veths...)
 	if err != nil {
 		return nil, fmt.Errorf("counting the uplink: %w", err)
+	}
+	if err := serveDoH(in.Trust, askedDoH); err != nil {
+		return nil, err
+	}
+	if err := serveDead(); err != nil {
+		return nil, err
 	}
 	for _, a := range []netip.Addr{DNS4, DNS6} {
 		conn, err := net.ListenPacket("udp", netip.AddrPortFrom(a, 53).String())
@@ -105,7 +130,9 @@ func startInternet(in internetInput, asked *askedNames) (*uplinkCounter, error) 
 	return counter, nil
 }
 
-// target answers with the peer it sees; /bytes?n=N sends N bytes, a POST is read and counted.
+// target answers with the peer it sees; /bytes?n=N sends N bytes, /trickle?n=N the same at
+// about 320 KB/s, so that a download is still under way when the network moves; a POST is read
+// and counted.
 func target(w http.ResponseWriter, r *http.Request) {
 	peer, _, _ := net.SplitHostPort(r.RemoteAddr)
 	w.Header().Set("X-Peer", peer)
@@ -113,14 +140,24 @@ func target(w http.ResponseWriter, r *http.Request) {
 	case r.Method == http.MethodPost:
 		n, _ := io.Copy(io.Discard, r.Body)
 		fmt.Fprintf(w, "peer=%s host=%s read=%d", peer, r.Host, n)
-	case r.URL.Path == "/bytes":
+	case r.URL.Path == "/bytes" || r.URL.Path == "/trickle":
 		n, err := strconv.ParseInt(r.URL.Query().Get("n"), 10, 64)
 		if err != nil || n < 0 {
 			http.Error(w, "n", http.StatusBadRequest)
 			return
 		}
 		w.Header().Set("Content-Length", strconv.FormatInt(n, 10))
-		_, _ = io.CopyN(w, patterned{}, n)
+		if r.URL.Path == "/bytes" {
+			_, _ = io.CopyN(w, patterned{}, n)
+			return
+		}
+		for sent := int64(0); sent < n; sent += 16 << 10 {
+			if _, err := io.CopyN(w, patterned{}, min(16<<10, n-sent)); err != nil {
+				return
+			}
+			w.(http.Flusher).Flush()
+			time.Sleep(50 * time.Millisecond)
+		}
 	default:
 		fmt.Fprintf(w, "peer=%s host=%s", peer, r.Host)
 	}

@@ -21,6 +21,13 @@ type Box struct {
 	vethPhone       string
 	vethNet         string
 	prefix          string
+	// the second uplink, "mobile data", when the box has one
+	mobile                 bool
+	mobilePhone, mobileNet string
+	// the root the phone's core checks the box's DNS-over-HTTPS server against
+	Trust Trust
+	// where the phone's core keeps the addresses it reached names at, across its runs
+	NamesFile string
 
 	mu      sync.Mutex
 	roles   []*Role
@@ -64,12 +71,25 @@ func init() {
 
 // New makes the box, its routes and the policy rules, with the REALITY servers on [proxies].
 // A box that cannot be made is removed again and its error returned.
-func New(proxies []netip.AddrPort) (*Box, error) {
+func New(proxies []netip.AddrPort) (*Box, error) { return newBox(proxies, false) }
+
+// NewWithMobile is New with a second uplink, "mobile data", beside the first, "Wi-Fi", which
+// carries the default route.
+func NewWithMobile(proxies []netip.AddrPort) (*Box, error) { return newBox(proxies, true) }
+
+func newBox(proxies []netip.AddrPort, mobile bool) (*Box, error) {
 	suffix := make([]byte, 3)
 	if _, err := rand.Read(suffix); err != nil {
 		return nil, err
 	}
 	b := named("mpb" + hex.EncodeToString(suffix))
+	b.mobile = mobile
+	trust, err := NewTrust()
+	if err != nil {
+		return nil, err
+	}
+	b.Trust = trust
+	b.NamesFile = filepath.Join(os.TempDir(), b.prefix+"-names.json")
 	liveMu.Lock()
 	live[b] = true
 	liveMu.Unlock()
@@ -88,6 +108,9 @@ func named(prefix string) *Box {
 		vethPhone: prefix + "p",
 		vethNet:   prefix + "n",
 		prefix:    prefix,
+		// a box made by another process may have one too
+		mobilePhone: prefix + "mp",
+		mobileNet:   prefix + "mn",
 	}
 }
 
@@ -123,6 +146,17 @@ func (b *Box) build(proxies []netip.AddrPort) error {
 		n("addr", "add", netSide6.String()+"/64", "dev", b.vethNet, "nodad"),
 		n("link", "set", b.vethNet, "up"),
 	)
+	if b.mobile {
+		steps = append(steps,
+			[]string{"ip", "link", "add", b.mobilePhone, "netns", b.Phone, "type", "veth", "peer", "name", b.mobileNet, "netns", b.Internet},
+			p("addr", "add", MobileUplink4.String()+"/24", "dev", b.mobilePhone),
+			p("addr", "add", MobileUplink6.String()+"/64", "dev", b.mobilePhone, "nodad"),
+			p("link", "set", b.mobilePhone, "up"),
+			n("addr", "add", mobileSide4.String()+"/24", "dev", b.mobileNet),
+			n("addr", "add", mobileSide6.String()+"/64", "dev", b.mobileNet, "nodad"),
+			n("link", "set", b.mobileNet, "up"),
+		)
+	}
 	mark := fmt.Sprintf("0x%x", ProtectMark)
 	excluded := fmt.Sprintf("%d-%d", ExcludedUID, ExcludedUID)
 	for _, family := range []string{"-4", "-6"} {
@@ -130,9 +164,12 @@ func (b *Box) build(proxies []netip.AddrPort) error {
 			p(family, "rule", "add", "pref", "100", "fwmark", mark, "lookup", "main"),
 			p(family, "rule", "add", "pref", "101", "uidrange", excluded, "lookup", "main"),
 			p(family, "rule", "add", "pref", "102", "lookup", vpnTable),
+			// the internet's own addresses come after the drops of a hostile uplink (Drop)
+			n(family, "rule", "add", "pref", "10", "lookup", "local"),
+			n(family, "rule", "del", "pref", "0"),
 		)
 	}
-	local := []netip.Addr{Target4, Target6, SiteTarget4, DNS4, DNS6, realityTarget4}
+	local := []netip.Addr{Target4, Target6, SiteTarget4, DNS4, DNS6, realityTarget4, DoH4, DoH6, DeadServer4}
 	for _, p := range proxies {
 		local = append(local, p.Addr())
 	}
@@ -173,8 +210,11 @@ func (b *Box) Remove() error {
 			errs = append(errs, err.Error())
 		}
 	}
+	if err := os.Remove(b.NamesFile); err != nil && !os.IsNotExist(err) {
+		errs = append(errs, err.Error())
+	}
 	// a veth made before its move into the namespaces would be in this one
-	for _, link := range []string{b.vethPhone, b.vethNet} {
+	for _, link := range []string{b.vethPhone, b.vethNet, b.mobilePhone, b.mobileNet} {
 		if run("ip", "link", "show", link) == nil {
 			_ = run("ip", "link", "del", link)
 		}
@@ -191,6 +231,81 @@ func (b *Box) Remove() error {
 func exists(ns string) bool {
 	_, err := os.Stat(filepath.Join("/run/netns", ns))
 	return err == nil
+}
+
+// Drop is what a hostile uplink silently drops: packets to an address, of one protocol
+// ("udp", "tcp"; "" for all) and to one port (0 for all).
+type Drop struct {
+	To    netip.Addr
+	Proto string
+	Port  uint16
+}
+
+// dropPref is the policy rules' place for the drops, before the internet's own addresses
+const dropPref = "5"
+
+// SetDrops makes the uplink drop what [drops] say, in place of the drops before; none for none.
+// The packets still cross the uplink, where they are counted, and vanish on the internet's side.
+func (b *Box) SetDrops(drops ...Drop) error {
+	for _, family := range []string{"-4", "-6"} {
+		for ipIn(b.Internet, family, "rule", "del", "pref", dropPref) == nil {
+		}
+	}
+	uplinks := []string{b.vethNet}
+	if b.mobile {
+		uplinks = append(uplinks, b.mobileNet)
+	}
+	for _, d := range drops {
+		family := "-4"
+		if d.To.Is6() {
+			family = "-6"
+		}
+		// only what arrives from the phone: the internet's own servers still reach each other
+		for _, uplink := range uplinks {
+			args := []string{family, "rule", "add", "pref", dropPref, "iif", uplink, "to", d.To.String()}
+			if d.Proto != "" {
+				args = append(args, "ipproto", d.Proto)
+			}
+			if d.Port != 0 {
+				args = append(args, "dport", fmt.Sprint(d.Port))
+			}
+			if err := ipIn(b.Internet, append(args, "blackhole")...); err != nil {
+				return err
+			}
+		}
+	}
+	return nil
+}
+
+// MoveToMobile moves the phone from "Wi-Fi" to "mobile data", as a phone leaving home does: the
+// default routes go over to the mobile uplink, and the Wi-Fi addresses go away.
+func (b *Box) MoveToMobile() error {
+	for _, step := range [][]string{
+		{"route", "replace", "default", "via", mobileSide4.String(), "dev", b.mobilePhone},
+		{"-6", "route", "replace", "default", "via", mobileSide6.String(), "dev", b.mobilePhone},
+		{"addr", "del", PhoneUplink4.String() + "/24", "dev", b.vethPhone},
+		{"-6", "addr", "del", PhoneUplink6.String() + "/64", "dev", b.vethPhone},
+	} {
+		if err := ipIn(b.Phone, step...); err != nil {
+			return err
+		}
+	}
+	return nil
+}
+
+// MoveToWiFi brings the Wi-Fi addresses back and its default routes.
+func (b *Box) MoveToWiFi() error {
+	for _, step := range [][]string{
+		{"addr", "add", PhoneUplink4.String() + "/24", "dev", b.vethPhone},
+		{"-6", "addr", "add", PhoneUplink6.String() + "/64", "dev", b.vethPhone, "nodad"},
+		{"route", "replace", "default", "via", netSide4.String(), "dev", b.vethPhone},
+		{"-6", "route", "replace", "default", "via", netSide6.String(), "dev", b.vethPhone},
+	} {
+		if err := ipIn(b.Phone, step...); err != nil {
+			return err
+		}
+	}
+	return nil
 }
 
 // Leftovers names whatever of the box is still on the machine: its namespaces, their files under

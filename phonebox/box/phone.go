@@ -6,6 +6,7 @@ import (
 	"net"
 	"os"
 	"runtime"
+	"sync/atomic"
 	"time"
 
 	"golang.org/x/sys/unix"
@@ -15,13 +16,21 @@ func init() { roles["phone"] = phoneRole }
 
 type phoneInput struct {
 	Document string
+	// the root of the box's DNS-over-HTTPS server, and where the core keeps reached addresses
+	RootPEM   string
+	NamesFile string
+	// a port the phone's loopback listens at, where a forged answer would send the core
+	TrapPort uint16
 }
 
 // PhoneRequest is what the harness asks the phone's core.
 type PhoneRequest struct {
-	Op        string // "traffic", "delay" or "stop"
+	Op        string // "traffic", "delay", "prove", "network" or "stop"
 	URL       string `json:",omitempty"`
 	TimeoutMs int64  `json:",omitempty"`
+	// for "network": the new network's name servers, and whether the phone moved to it
+	NameServers string `json:",omitempty"`
+	Moved       bool   `json:",omitempty"`
 }
 
 // PhoneAnswer carries the core's answer, or what the phone saw after the core stopped.
@@ -29,6 +38,10 @@ type PhoneAnswer struct {
 	Error   string `json:",omitempty"`
 	Traffic string `json:",omitempty"`
 	DelayMs int64  `json:",omitempty"`
+	// for "prove": from the core's start to the proof that the server carries traffic
+	ConnectMs int64 `json:",omitempty"`
+	// connections the phone's loopback trap accepted
+	TrapHits int64
 	// sockets the core gave the protector
 	Protected int64
 	// after a stop: the TUN device is gone once the phone closed its descriptor, and no
@@ -48,8 +61,17 @@ func phoneRole(input []byte) error {
 	}
 	fd, err := openTun()
 	core := &bindingEngine{}
+	trap := &loopbackTrap{}
+	if err == nil && in.TrapPort != 0 {
+		err = trap.listen(in.TrapPort)
+	}
 	baseline := runtime.NumGoroutine()
+	var started time.Time
 	if err == nil {
+		err = core.resolveWith(in.RootPEM, in.NamesFile)
+	}
+	if err == nil {
+		started = time.Now()
 		err = core.start(in.Document, fd)
 		if err != nil {
 			unix.Close(fd)
@@ -69,6 +91,12 @@ func phoneRole(input []byte) error {
 			answer.Traffic = core.traffic()
 		case req.Op == "delay":
 			answer.DelayMs, err = core.delay(req.URL, req.TimeoutMs)
+		case req.Op == "prove":
+			if _, err = core.prove(req.URL, req.TimeoutMs); err == nil {
+				answer.ConnectMs = time.Since(started).Milliseconds()
+			}
+		case req.Op == "network":
+			err = core.networkChanged(req.NameServers, req.Moved)
 		case req.Op == "stop":
 			stopped = true
 			err = core.stop()
@@ -84,8 +112,35 @@ func phoneRole(input []byte) error {
 			answer.Error = err.Error()
 		}
 		answer.Protected = core.protected()
+		answer.TrapHits = trap.hits.Load()
 		return answer
 	})
+}
+
+// loopbackTrap counts the connections made to the phone's own loopback at one port: where a
+// censor's answer of 127.0.0.1 or ::1 for the server's name would lead the core.
+type loopbackTrap struct {
+	hits atomic.Int64
+}
+
+func (t *loopbackTrap) listen(port uint16) error {
+	for _, at := range []string{"127.0.0.1", "::1"} {
+		l, err := net.Listen("tcp", net.JoinHostPort(at, fmt.Sprint(port)))
+		if err != nil {
+			return err
+		}
+		go func() {
+			for {
+				conn, err := l.Accept()
+				if err != nil {
+					return
+				}
+				t.hits.Add(1)
+				conn.Close()
+			}
+		}()
+	}
+	return nil
 }
 
 // openTun makes the interface as the VPN service's establish() hands it over: a TUN without

@@ -20,7 +20,7 @@ func init() { roles["probe"] = probeRole }
 // Probe is one app's request from the phone: its uid, and what it asks of whom.
 type Probe struct {
 	UID  int
-	Kind string // "http", "https", "udp", "dns", "download", "upload"
+	Kind string // "http", "https", "udp", "dns", "download", "trickle", "upload"
 	// where to: an address and port, or a name the phone's resolver looks up (its IPv4)
 	To string
 	// the HTTP Host, the TLS server name, the DNS question
@@ -82,7 +82,7 @@ func runProbe(p Probe, timeout time.Duration) (r ProbeResult) {
 		to = net.JoinHostPort(addrs[0].String(), port)
 	}
 	switch p.Kind {
-	case "http", "https", "download", "upload":
+	case "http", "https", "download", "trickle", "upload":
 		return httpProbe(ctx, p, to)
 	case "udp":
 		conn, err := (&net.Dialer{}).DialContext(ctx, "udp", to)
@@ -122,6 +122,8 @@ func httpProbe(ctx context.Context, p Probe, to string) ProbeResult {
 	switch p.Kind {
 	case "download":
 		url = fmt.Sprintf("%s://%s/bytes?n=%d", scheme, host, p.Bytes)
+	case "trickle":
+		url = fmt.Sprintf("%s://%s/trickle?n=%d", scheme, host, p.Bytes)
 	case "upload":
 		method, body = http.MethodPost, io.LimitReader(patterned{}, p.Bytes)
 	}
@@ -141,7 +143,7 @@ func httpProbe(ctx context.Context, p Probe, to string) ProbeResult {
 	first := make([]byte, 1)
 	n, err := io.ReadFull(resp.Body, first)
 	result := ProbeResult{FirstByteMs: time.Since(started).Milliseconds()}
-	if p.Kind == "download" {
+	if p.Kind == "download" || p.Kind == "trickle" {
 		rest, err2 := io.Copy(io.Discard, resp.Body)
 		result.Moved = int64(n) + rest
 		if err2 != nil {
@@ -236,12 +238,22 @@ func (b *Box) Run(p Probe) (ProbeResult, error) {
 	return r, nil
 }
 
-// StartPhone runs the phone's core on [document] on a TUN it makes.
+// StartPhone runs the phone's core on [document] on a TUN it makes, its lookups going to the box's
+// DNS-over-HTTPS server.
 func (b *Box) StartPhone(document string) (*Role, error) {
-	return b.start(b.Phone, "phone", phoneInput{Document: document})
+	return b.StartPhoneTrapped(document, 0)
+}
+
+// StartPhoneTrapped is StartPhone with the phone's loopback listening at [trapPort].
+func (b *Box) StartPhoneTrapped(document string, trapPort uint16) (*Role, error) {
+	return b.start(b.Phone, "phone", phoneInput{Document: document, RootPEM: b.Trust.RootPEM, NamesFile: b.NamesFile, TrapPort: trapPort})
 }
 
 // StartInternet runs the internet's servers, the REALITY server on [serverDocument].
 func (b *Box) StartInternet(serverDocument string) (*Role, error) {
-	return b.start(b.Internet, "internet", internetInput{Server: serverDocument, Veth: b.vethNet})
+	veths := []string{b.vethNet}
+	if b.mobile {
+		veths = append(veths, b.mobileNet)
+	}
+	return b.start(b.Internet, "internet", internetInput{Server: serverDocument, Veths: veths, Trust: b.Trust})
 }

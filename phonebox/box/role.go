@@ -183,6 +183,16 @@ func (r *Role) Call(request, answer any, timeout time.Duration) error {
 // Log is what the role wrote to its standard error.
 func (r *Role) Log() string { return r.stderr.String() }
 
+// End closes the role's input, which ends it, and waits for it to go.
+func (r *Role) End() {
+	_ = r.in.Close()
+	select {
+	case <-r.done:
+	case <-time.After(5 * time.Second):
+		r.kill()
+	}
+}
+
 func (r *Role) kill() {
 	if r.cmd.Process != nil {
 		_ = syscall.Kill(-r.cmd.Process.Pid, syscall.SIGKILL)

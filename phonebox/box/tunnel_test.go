@@ -149,11 +149,12 @@ func runCase(t *testing.T, b *box.Box, internet *box.Role, proxies []netip.AddrP
 	for _, p := range proxies {
 		allowed["tcp "+p.String()] = true
 	}
-	// the only names looked up outside the tunnel: the server's, and those of sites that go direct
+	// the only names looked up outside the tunnel, over DNS over HTTPS: the server's, and those
+	// of sites that go direct; none in plain DNS
 	allowedNames := map[string]bool{}
 	if name := c.NamedServer(); name != "" {
 		allowedNames[name] = true
-		for flow := range dnsFlows {
+		for flow := range dohFlows {
 			allowed[flow] = true
 		}
 	}
@@ -225,7 +226,7 @@ func runCase(t *testing.T, b *box.Box, internet *box.Role, proxies []netip.AddrP
 				allowed["tcp "+p.To] = true
 				if net.ParseIP(host(p.To)) == nil {
 					allowed["tcp "+addr(box.SiteTarget4, portOf(p.To))] = true
-					for flow := range dnsFlows {
+					for flow := range dohFlows {
 						allowed[flow] = true
 					}
 				}
@@ -238,11 +239,14 @@ func runCase(t *testing.T, b *box.Box, internet *box.Role, proxies []netip.AddrP
 					t.Errorf("the uplink carried %s: %v", flow, sorted(flows))
 				}
 			}
-			for name, n := range uplinked.Names {
+			for name, n := range uplinked.DoHNames {
 				askedNames[name] += n
 				if !allowedNames[name] {
-					t.Errorf("%s was looked up outside the tunnel: %v", name, sorted(uplinked.Names))
+					t.Errorf("%s was looked up outside the tunnel: %v", name, sorted(uplinked.DoHNames))
 				}
+			}
+			if len(uplinked.Names) > 0 {
+				t.Errorf("looked up in plain DNS over the uplink: %v", sorted(uplinked.Names))
 			}
 		})
 	}
@@ -296,7 +300,7 @@ func runCase(t *testing.T, b *box.Box, internet *box.Role, proxies []netip.AddrP
 	})
 }
 
-var dnsFlows = map[string]bool{"udp " + addr(box.DNS4, 53): true, "udp " + addr(box.DNS6, 53): true}
+var dohFlows = map[string]bool{"tcp " + addr(box.DoH4, 443): true, "tcp " + addr(box.DoH6, 443): true}
 
 func port(to string) string { return to[strings.LastIndex(to, ":")+1:] }
 

@@ -17,34 +17,37 @@ import (
 type uplinkCounter struct {
 	mu    sync.Mutex
 	flows map[string]int
-	fd    int
+	fds   []int
 }
 
-func countUplink(iface string) (*uplinkCounter, error) {
-	ifi, err := net.InterfaceByName(iface)
-	if err != nil {
-		return nil, err
+func countUplink(ifaces ...string) (*uplinkCounter, error) {
+	c := &uplinkCounter{flows: map[string]int{}}
+	for _, iface := range ifaces {
+		ifi, err := net.InterfaceByName(iface)
+		if err != nil {
+			return nil, err
+		}
+		proto := htons(unix.ETH_P_ALL)
+		fd, err := unix.Socket(unix.AF_PACKET, unix.SOCK_RAW, int(proto))
+		if err != nil {
+			return nil, err
+		}
+		if err := unix.Bind(fd, &unix.SockaddrLinklayer{Protocol: proto, Ifindex: ifi.Index}); err != nil {
+			unix.Close(fd)
+			return nil, err
+		}
+		c.fds = append(c.fds, fd)
+		go c.read(fd)
 	}
-	proto := htons(unix.ETH_P_ALL)
-	fd, err := unix.Socket(unix.AF_PACKET, unix.SOCK_RAW, int(proto))
-	if err != nil {
-		return nil, err
-	}
-	if err := unix.Bind(fd, &unix.SockaddrLinklayer{Protocol: proto, Ifindex: ifi.Index}); err != nil {
-		unix.Close(fd)
-		return nil, err
-	}
-	c := &uplinkCounter{flows: map[string]int{}, fd: fd}
-	go c.read()
 	return c, nil
 }
 
 func htons(v uint16) uint16 { return v<<8 | v>>8 }
 
-func (c *uplinkCounter) read() {
+func (c *uplinkCounter) read(fd int) {
 	buf := make([]byte, 65536)
 	for {
-		n, from, err := unix.Recvfrom(c.fd, buf, 0)
+		n, from, err := unix.Recvfrom(fd, buf, 0)
 		if err != nil {
 			return
 		}
@@ -62,9 +65,11 @@ func (c *uplinkCounter) read() {
 
 // take returns the packets counted since the last take, once those already queued are read.
 func (c *uplinkCounter) take() map[string]int {
-	for end := time.Now().Add(time.Second); time.Now().Before(end); time.Sleep(time.Millisecond) {
-		if pending, err := unix.IoctlGetInt(c.fd, unix.SIOCINQ); err != nil || pending == 0 {
-			break
+	for _, fd := range c.fds {
+		for end := time.Now().Add(time.Second); time.Now().Before(end); time.Sleep(time.Millisecond) {
+			if pending, err := unix.IoctlGetInt(fd, unix.SIOCINQ); err != nil || pending == 0 {
+				break
+			}
 		}
 	}
 	// the frame being counted as the queue went empty

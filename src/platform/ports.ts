@@ -100,6 +100,10 @@ export interface TunnelStatusEvent {
   duration?: unknown;
   uploadTotal?: unknown;
   downloadTotal?: unknown;
+  /** Why a start ended, on the DISCONNECTED that ends it, in Russian. */
+  error?: unknown;
+  /** That start's server carried nothing. */
+  serverSilent?: unknown;
 }
 
 export interface TunnelInitOptions {

@@ -36,6 +36,24 @@ func MeasureDelay(rawURL string, timeoutMs int64) (ms int64, err error) {
 	}
 	ctx, cancel := context.WithTimeout(s.ctx, time.Duration(timeoutMs)*time.Millisecond)
 	defer cancel()
+	ctx, client, done := throughServer(ctx, s)
+	defer done()
+	best := int64(-1)
+	for range 2 {
+		ms, err := timedGet(ctx, client, target.String())
+		if err != nil {
+			return -1, err
+		}
+		if best < 0 || ms < best {
+			best = ms
+		}
+	}
+	return best, nil
+}
+
+// throughServer is an HTTP client whose requests on ctx are dialled inside the core of s and
+// always take the document's first outbound; done closes its connections.
+func throughServer(ctx context.Context, s *run) (context.Context, *http.Client, func()) {
 	if manager, ok := s.instance.GetFeature(outbound.ManagerType()).(outbound.Manager); ok {
 		if first := manager.GetDefaultHandler(); first != nil && first.Tag() != "" {
 			ctx = session.SetForcedOutboundTagToContext(ctx, first.Tag())
@@ -51,24 +69,13 @@ func MeasureDelay(rawURL string, timeoutMs int64) (ms int64, err error) {
 		},
 		MaxIdleConnsPerHost: 1,
 	}
-	defer transport.CloseIdleConnections()
 	client := &http.Client{
 		Transport: transport,
 		CheckRedirect: func(*http.Request, []*http.Request) error {
 			return http.ErrUseLastResponse
 		},
 	}
-	best := int64(-1)
-	for range 2 {
-		ms, err := timedGet(ctx, client, target.String())
-		if err != nil {
-			return -1, err
-		}
-		if best < 0 || ms < best {
-			best = ms
-		}
-	}
-	return best, nil
+	return ctx, client, transport.CloseIdleConnections
 }
 
 func timedGet(ctx context.Context, client *http.Client, target string) (int64, error) {

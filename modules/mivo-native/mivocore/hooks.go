@@ -36,6 +36,8 @@ func init() {
 	if err := internet.RegisterDialerController(protectSocket); err != nil {
 		panic(err)
 	}
+	// after the controller, which the core takes only while its own dialer is in place
+	internet.UseAlternativeSystemDialer(&outboundDialer{})
 	// the core's "console" log is ours; its file log stays as the document asks
 	if err := applog.RegisterHandlerCreator(applog.LogType_Console, func(applog.LogType, applog.HandlerCreatorOptions) (log.Handler, error) {
 		return logForwarder{}, nil

@@ -40,6 +40,8 @@ const (
 	labName = "server.lab.test"
 	// where the lab's DNS server answers on port 53
 	labNameServer = "127.0.0.2"
+	// the lab's server is reached here too, an address that is not loopback (names_test.go)
+	labAddress = "10.77.0.1"
 )
 
 // lab is one REALITY server of the core on loopback, the TLS site it borrows its handshake
@@ -99,7 +101,7 @@ func startLab() (*lab, error) {
 	document := map[string]any{
 		"log": map[string]any{"loglevel": "warning"},
 		"inbounds": []any{map[string]any{
-			"listen":   "127.0.0.1",
+			"listen":   "0.0.0.0",
 			"port":     port,
 			"protocol": "vless",
 			"settings": map[string]any{
@@ -362,7 +364,8 @@ func openTun(t *testing.T) int {
 	return fd
 }
 
-// serveNames answers the server's name, labName, with 127.0.0.1 on UDP at; nothing else.
+// serveNames answers the server's name, labName, with 127.0.0.1 on UDP at, as a forger would
+// who points it at the phone itself; nothing else.
 func serveNames(at string) error {
 	conn, err := net.ListenPacket("udp", at)
 	if err != nil {

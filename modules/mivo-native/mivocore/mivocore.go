@@ -13,7 +13,9 @@ import (
 
 	"github.com/xtls/xray-core/common/platform"
 	"github.com/xtls/xray-core/core"
+	"github.com/xtls/xray-core/features/outbound"
 	"github.com/xtls/xray-core/infra/conf/serial"
+	"github.com/xtls/xray-core/transport/internet"
 
 	// every protocol and transport of the core, as its own command has them
 	_ "github.com/xtls/xray-core/main/distro/all"
@@ -57,10 +59,10 @@ var (
 
 // Start runs the core on document (the core's JSON) with its tun inbound on tunFd, which stays
 // the caller's: the core reads a copy, closed again by Stop. The core looks up names, such as its
-// server's, with nameServers (IP addresses, comma-separated; on a phone the VPN's DNS servers)
-// unless the document names a DNS server by address; with neither, with the system's resolver.
-// protector and logger may be nil. It returns once the core runs; on an error, a panic of the
-// core's included, nothing it started is left running.
+// server's, over DNS over HTTPS, then at the addresses it last reached them (see KeepNamesIn),
+// then in plain DNS with nameServers (IP addresses, comma-separated: the name servers of the
+// phone's own network; none for no plain DNS). protector and logger may be nil. It returns once
+// the core runs; on an error, a panic of the core's included, nothing it started is left running.
 func Start(document string, tunFd int32, nameServers string, protector Protector, logger Logger) (err error) {
 	defer recovered("Start", &err)
 	mu.Lock()
@@ -69,7 +71,7 @@ func Start(document string, tunFd int32, nameServers string, protector Protector
 	if running != nil {
 		return errAlreadyRunning
 	}
-	servers, err := runNameServers(document, nameServers)
+	servers, err := parseNameServers(nameServers)
 	if err != nil {
 		return err
 	}
@@ -78,6 +80,7 @@ func Start(document string, tunFd int32, nameServers string, protector Protector
 		return err
 	}
 	var tun *tunCopy
+	var r *resolver
 	var stopFds []int
 	defer func() {
 		if running != nil && running.instance == instance {
@@ -85,11 +88,14 @@ func Start(document string, tunFd int32, nameServers string, protector Protector
 		}
 		// a failed or panicked start: the logger first, which may be what panicked
 		hooks.set(nil, nil)
-		useNameServers(nil)
 		_ = instance.Close()
 		closeAll(stopFds)
 		if tun != nil {
 			tun.release()
+		}
+		if r != nil {
+			names.Store(nil)
+			r.close()
 		}
 	}()
 	copied, err := copyTun(int(tunFd))
@@ -98,8 +104,9 @@ func Start(document string, tunFd int32, nameServers string, protector Protector
 	}
 	tun = &copied
 	hooks.set(protector, logger)
-	useNameServers(servers)
-	if err := startCore(instance, tun.fd, &stopFds); err != nil {
+	r = newResolver(dohConfig.servers, dohConfig.roots, servers, openNameMemory(namesFile()))
+	names.Store(r)
+	if err := startCore(instance, tun.fd, r, &stopFds); err != nil {
 		return err
 	}
 	ctx, cancel := context.WithCancel(context.Background())
@@ -116,14 +123,18 @@ func newCore(document string) (*core.Instance, error) {
 	return core.New(config)
 }
 
-// startCore starts instance on fd. The eventfds to close after it stops go to stopFds, also
-// when it fails or panics: a tun inbound may have started before a later part failed.
-func startCore(instance *core.Instance, fd int, stopFds *[]int) error {
+// startCore starts instance on fd, with r for its lookups. The eventfds to close after it stops
+// go to stopFds, also when it fails or panics: a tun inbound may have started before a later
+// part failed.
+func startCore(instance *core.Instance, fd int, r *resolver, stopFds *[]int) error {
 	// the core's tun inbound reads its descriptor from the environment when it starts
 	if err := os.Setenv(platform.TunFdKey, strconv.Itoa(fd)); err != nil {
 		return err
 	}
 	defer os.Unsetenv(platform.TunFdKey)
+	// the direct outbound's lookups go to the run's resolver too, not to the system's
+	obm, _ := instance.GetFeature(outbound.ManagerType()).(outbound.Manager)
+	internet.InitSystemDialer(nameClient{r}, obm)
 	defer func() { *stopFds = stopEventFds(instance) }()
 	return instance.Start()
 }
@@ -143,8 +154,10 @@ func Stop() (err error) {
 	defer func() {
 		closeAll(s.stopFds)
 		s.tun.release()
+		if r := names.Swap(nil); r != nil {
+			r.close()
+		}
 		hooks.set(nil, nil)
-		useNameServers(nil)
 	}()
 	s.cancel()
 	return s.instance.Close()

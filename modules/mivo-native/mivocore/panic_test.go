@@ -48,6 +48,11 @@ func TestPanicsBecomeErrors(t *testing.T) {
 			_, err := Version()
 			return err
 		},
+		"NetworkChanged": func() error { return NetworkChanged("", false) },
+		"ProveTraffic": func() error {
+			_, err := ProveTraffic(site, 5000)
+			return err
+		},
 	}
 	for _, c := range []struct {
 		name    string
@@ -70,6 +75,8 @@ func TestPanicsBecomeErrors(t *testing.T) {
 		{name: "TakeTraffic", running: true, fault: "at TakeTraffic", call: calls["TakeTraffic"]},
 		{name: "MeasureDelay", running: true, fault: "at MeasureDelay", call: calls["MeasureDelay"]},
 		{name: "Version", fault: "at Version", call: calls["Version"]},
+		{name: "NetworkChanged", running: true, fault: "at NetworkChanged", call: calls["NetworkChanged"]},
+		{name: "ProveTraffic", running: true, fault: "at ProveTraffic", call: calls["ProveTraffic"]},
 	} {
 		t.Run(c.name, func(t *testing.T) {
 			before := openDescriptors(t)
@@ -106,7 +113,7 @@ func TestPanicsBecomeErrors(t *testing.T) {
 			if left := leftDescriptors(t, before); left != "" {
 				t.Fatalf("left open: %s", left)
 			}
-			for _, name := range []string{"Start", "MeasureDelay", "TakeTraffic", "Version", "Stop"} {
+			for _, name := range []string{"Start", "MeasureDelay", "ProveTraffic", "TakeTraffic", "NetworkChanged", "Version", "Stop"} {
 				if err := calls[name](); err != nil {
 					t.Fatalf("%s after the panic: %v", name, err)
 				}

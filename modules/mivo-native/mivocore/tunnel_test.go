@@ -2,7 +2,6 @@ package mivocore
 
 import (
 	"bufio"
-	"encoding/json"
 	"fmt"
 	"io"
 	"net/http"
@@ -159,48 +158,4 @@ func watchStdout(t *testing.T) func() string {
 	}
 	t.Cleanup(func() { restore() })
 	return restore
-}
-
-// The server named by a name the system resolver cannot answer. The core asks the document's
-// DNS server, or when the document names none the name servers of the start, over sockets the
-// protector is given, as the system's queries would loop into the tunnel on a phone.
-func TestServerNameResolvedOutsideTheTunnel(t *testing.T) {
-	l := theLab(t)
-	fd := openTun(t)
-	named := strings.Replace(l.document(), `"address":"127.0.0.1"`, `"address":"`+labName+`"`, 1)
-	var withDNS map[string]any
-	if err := json.Unmarshal([]byte(named), &withDNS); err != nil {
-		t.Fatal(err)
-	}
-	withDNS["dns"] = map[string]any{"servers": []any{
-		"https://dns.example/dns-query", map[string]any{"address": "127.0.0.1", "port": l.dnsPort}, "198.18.0.53",
-	}}
-	cases := []struct {
-		name, document, nameServers string
-		reached                     bool
-	}{
-		// the start's name server is in the tunnel's network: asked, it would loop
-		{"the document's DNS server before the start's", mustJSON(t, withDNS), farAddress, true},
-		// no IPv6 route here: that server fails to dial, and the next is asked
-		{"the start's name servers when the document names none", named, "2001:db8::53, " + labNameServer, true},
-		{"without either, the system's resolver, which knows no such name", named, "", false},
-	}
-	for _, c := range cases {
-		t.Run(c.name, func(t *testing.T) {
-			for _, allow := range []bool{true, false} {
-				protector := &recorder{allow: allow}
-				if err := Start(c.document, int32(fd), c.nameServers, protector, nil); err != nil {
-					t.Fatal(err)
-				}
-				_, err := get("/")
-				_ = Stop()
-				if reach := allow && c.reached; reach != (err == nil) {
-					t.Fatalf("protect %v: through a server named %s: %v", allow, labName, err)
-				}
-				if n := len(protector.sockets()); allow && c.reached && n < 2 {
-					t.Fatalf("the protector saw %d sockets, not the lookup's and the server's", n)
-				}
-			}
-		})
-	}
 }

@@ -104,7 +104,14 @@ describe('SplitCard', () => {
       await new LinkStore().saveServers(null, 0, [new ServerEntry('Амстердам', LINK)], null);
       const { factory } = scriptedFactory((e) => {
         e.duringStart = [
-          { connected: true, disconnected: false, downloadSpeed: 1, uploadSpeed: 2 },
+          {
+            connected: true,
+            disconnected: false,
+            downloadSpeed: 1,
+            uploadSpeed: 2,
+            failure: null,
+            serverSilent: false,
+          },
         ];
       });
       const split = new SplitSettings();
@@ -154,7 +161,16 @@ describe('leaving the tunnelling screen', () => {
     open();
     await new LinkStore().saveServers(null, 0, [new ServerEntry('Амстердам', LINK)], null);
     const { factory, made } = scriptedFactory((e) => {
-      e.duringStart = [{ connected: true, disconnected: false, downloadSpeed: 0, uploadSpeed: 0 }];
+      e.duringStart = [
+        {
+          connected: true,
+          disconnected: false,
+          downloadSpeed: 0,
+          uploadSpeed: 0,
+          failure: null,
+          serverSilent: false,
+        },
+      ];
     });
     const split = new SplitSettings();
     const controller = new VpnController(new LinkStore(), split, factory);

@@ -161,6 +161,26 @@ describe('connecting', () => {
     expect(await storage.open().getInt('vpn_since_ms')).toBeUndefined();
   });
 
+  test.each([
+    ['a server that carries nothing', 'сервер не отвечает: через него не проходит трафик', true, 1],
+    ['another failure of the start', 'ядро Xray не запустилось: x', false, 0],
+  ])(
+    'a start that ends before it connects says why: %s',
+    async (_name, failure, silent, offers) => {
+      await storeServers(SERVERS);
+      const { c, engine } = await controller();
+      await c.toggle();
+      expect(c.state).toBe('connecting');
+      engine.emit({ disconnected: true, failure, serverSilent: silent });
+      expect(c.state).toBe('off');
+      expect(c.error).toBe(`Ошибка: ${failure}`);
+      expect(c.silentServerFailures).toBe(offers);
+      // the connect timeout went with the start
+      await settle(20_000);
+      expect(c.error).toBe(`Ошибка: ${failure}`);
+    },
+  );
+
   test('gives up after 15 seconds without a connection, with the snapshot logged', async () => {
     await storeServers(SERVERS);
     const { c, engine } = await controller((e) => (e.snapshot = 'state=CONNECTING'));
@@ -179,7 +199,16 @@ describe('connecting', () => {
   test('a connection reported before start returned is kept when the timeout fires', async () => {
     await storeServers(SERVERS);
     const { c } = await controller((e) => {
-      e.duringStart = [{ connected: true, disconnected: false, downloadSpeed: 1, uploadSpeed: 1 }];
+      e.duringStart = [
+        {
+          connected: true,
+          disconnected: false,
+          downloadSpeed: 1,
+          uploadSpeed: 1,
+          failure: null,
+          serverSilent: false,
+        },
+      ];
     });
     await c.toggle();
     expect(c.state).toBe('on');

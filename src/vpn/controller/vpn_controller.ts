@@ -43,6 +43,8 @@ export class VpnController extends Observable {
   info: SubscriptionInfo | null = null;
   ready = false;
   error: string | null = null;
+  /** Counts the starts that failed because their server carried nothing; the screen offers another. */
+  silentServerFailures = 0;
   /** Milliseconds since the connection was made. */
   elapsed = 0;
   downloadSpeed = 0;
@@ -246,6 +248,12 @@ export class VpnController extends Observable {
       void this.traffic.refresh();
       this.notify();
     } else if (status.disconnected && this.state === 'on') {
+      this._setOff();
+    } else if (status.disconnected && this.state === 'connecting' && status.failure !== null) {
+      // the tunnel's start ended before it connected, and says why
+      this._cancelTimeout();
+      this.error = `Ошибка: ${status.failure}`;
+      if (status.serverSilent) this.silentServerFailures++;
       this._setOff();
     }
   }

@@ -33,7 +33,17 @@ describe('AndroidEngine._handle', () => {
     ['CONNECTING', { state: 'CONNECTING' }, { connected: false, disconnected: false }],
     ['DISCONNECTING', { state: 'DISCONNECTING' }, { connected: false, disconnected: false }],
     ['Disconnected', { state: 'Disconnected' }, { connected: false, disconnected: true }],
-    ['no state', {}, { disconnected: true }],
+    ['no state', {}, { disconnected: true, failure: null, serverSilent: false }],
+    [
+      'a start that ended, with its reason',
+      { state: 'DISCONNECTED', error: 'сервер не отвечает', serverSilent: true },
+      { disconnected: true, failure: 'сервер не отвечает', serverSilent: true },
+    ],
+    [
+      'a reason that is no text',
+      { state: 'DISCONNECTED', error: 7, serverSilent: 'yes' },
+      { failure: null, serverSilent: false },
+    ],
     ['a null state', { state: null }, { disconnected: true }],
     [
       'speeds as integer text',
@@ -110,12 +120,16 @@ describe('AndroidEngine over the tunnel plugin', () => {
       disconnected: false,
       downloadSpeed: 0,
       uploadSpeed: 0,
+      failure: null,
+      serverSilent: false,
     });
     expect(seen.find((s) => s.connected && s.downloadSpeed > 0)).toEqual({
       connected: true,
       disconnected: false,
       downloadSpeed: 1000,
       uploadSpeed: 200,
+      failure: null,
+      serverSilent: false,
     });
     await engine.stop();
     expect(seen.at(-1)?.disconnected).toBe(true);

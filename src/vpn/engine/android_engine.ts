@@ -63,6 +63,8 @@ export class AndroidEngine implements VpnEngine {
       disconnected: state === 'DISCONNECTED',
       downloadSpeed: down ?? 0,
       uploadSpeed: up ?? 0,
+      failure: typeof event.error === 'string' && event.error !== '' ? event.error : null,
+      serverSilent: event.serverSilent === true,
     };
     this.onStatus(status);
   }

@@ -6,6 +6,10 @@ export interface EngineStatus {
   readonly downloadSpeed: number;
   /** Bytes per second. */
   readonly uploadSpeed: number;
+  /** Why the tunnel's start ended, told with the disconnect that ends it; null otherwise. */
+  readonly failure: string | null;
+  /** The start ended because its server carried no traffic: another server may. */
+  readonly serverSilent: boolean;
 }
 
 export type OnEngineStatus = (status: EngineStatus) => void;

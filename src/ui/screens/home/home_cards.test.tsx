@@ -154,6 +154,35 @@ describe('home screen cards', () => {
     }
   });
 
+  test('a start whose server carries nothing offers the fastest other server; another failure does not', async () => {
+    const times: Record<string, number> = { 's1.example.com': 30_000, 's2.example.com': 9_000 };
+    const net = {
+      resolve: async (host: string) => [host],
+      connectMicros: async (address: string) => times[address] ?? Promise.reject(new Error('no')),
+    };
+    const restoreNet = setPlatform({ net });
+    try {
+      const { controller, made, view } = await home(two);
+      await act(() => view.shared.pings.run(controller.servers));
+      for (const [failure, silent] of [
+        ['ядро Xray не запустилось: x', false],
+        ['сервер не отвечает: через него не проходит трафик', true],
+      ] as const) {
+        await act(() => controller.toggle());
+        act(() => made.engine!.emit({ disconnected: true, failure, serverSilent: silent }));
+        await settle();
+        expect(controller.state).toBe('off');
+        expect(view.messenger.message?.text ?? null).toBe(
+          silent ? 'Через VPN нет ответа. Быстрее всех был «Франкфурт» (9 мс)' : null,
+        );
+      }
+      await act(async () => view.messenger.message?.action?.onPress());
+      expect(controller.selected).toBe(1);
+    } finally {
+      restoreNet();
+    }
+  });
+
   test('ten ticks of a connection repaint neither the server card nor the cookie', async () => {
     const { controller, made } = await home(two);
     await connect(controller, made);

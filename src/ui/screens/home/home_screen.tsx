@@ -159,6 +159,19 @@ function Latency({ controller }: { controller: VpnController }) {
   );
 }
 
+/** After a start whose server carried nothing, the fastest other server is offered, once a failure. */
+function SilentServerOffer({ controller }: { controller: VpnController }) {
+  const failures = useObservable(controller, (x) => x.silentServerFailures);
+  const offerFaster = useFasterServerOffer();
+  const seen = useRef(failures);
+  useEffect(() => {
+    if (failures === seen.current) return;
+    seen.current = failures;
+    offerFaster(true);
+  }, [failures, offerFaster]);
+  return null;
+}
+
 /** The traffic card with the figures it shows, and only those, observed. */
 function Traffic({ controller }: { controller: VpnController }) {
   // the days and their labels move on at midnight, even when no figure changes then
@@ -225,6 +238,7 @@ export function HomeScreen() {
         <CookieButton state={state} onTap={onCookie} />
       </View>
       <Latency controller={controller} />
+      <SilentServerOffer controller={controller} />
     </>
   );
   const cards: ReactNode = (

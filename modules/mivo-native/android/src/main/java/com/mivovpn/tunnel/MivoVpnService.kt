@@ -27,7 +27,7 @@ import com.mivovpn.tunnel.status.TunnelStatus
 class MivoVpnService : VpnService(), TunnelHost {
   private lateinit var session: TunnelSession
   private lateinit var notification: TunnelNotification
-  private lateinit var networks: DefaultNetworkWatch
+  private lateinit var networks: UnderlyingNetworkWatch
   private val main = Handler(Looper.getMainLooper())
   @Volatile private var foreground = false
   // main thread only: the latest start Android delivered, and the start the notification shows
@@ -41,9 +41,9 @@ class MivoVpnService : VpnService(), TunnelHost {
   override fun onCreate() {
     super.onCreate()
     notification = TunnelNotification(this)
-    networks = DefaultNetworkWatch(this)
     // the core's library loads at the first start, which reports a failure to load as its own
     session = TunnelSession(LoadingCore { newCore(this) }, this, TunnelRuntime.hub, TunnelFiles.history(this))
+    networks = UnderlyingNetworkWatch(this, ::setUnderlyingNetworks, session::networkChanged)
     TunnelRuntime.attach(session)
   }
 

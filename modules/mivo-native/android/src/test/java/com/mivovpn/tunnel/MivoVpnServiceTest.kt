@@ -70,6 +70,12 @@ class MivoVpnServiceTest {
     override fun takeTraffic() = ""
 
     override fun measureDelay(url: String, timeoutMs: Long) = 5L
+
+    override fun proveTraffic(url: String, timeoutMs: Long) = 7L
+
+    override fun networkChanged(nameServers: List<String>, moved: Boolean) {
+      calls += "network $nameServers $moved"
+    }
   }
 
   private val core = FakeCore()
@@ -282,5 +288,22 @@ class MivoVpnServiceTest {
 
   private companion object {
     const val ACTION_CONNECT = MivoVpnService.ACTION_CONNECT
+  }
+
+  @Test
+  fun `a running tunnel follows the phone's network, the core is told of a move, and the watch ends with the tunnel`() {
+    val connectivity = app.getSystemService(Context.CONNECTIVITY_SERVICE) as android.net.ConnectivityManager
+    connect("🍪 Амстердам", 1)
+    settle(TunnelPhase.CONNECTED)
+    val callback = shadowOf(connectivity).networkCallbacks.single()
+    val wifi = org.robolectric.shadows.ShadowNetwork.newInstance(200)
+    val mobile = org.robolectric.shadows.ShadowNetwork.newInstance(201)
+    shadowOf(connectivity).setLinkProperties(mobile, android.net.LinkProperties().apply { setDnsServers(listOf(java.net.InetAddress.getByName("10.0.0.53"))) })
+    callback.onAvailable(wifi)
+    callback.onAvailable(mobile)
+    assertEquals(listOf("network [] false", "network [10.0.0.53] true"), core.calls.filter { it.startsWith("network") })
+    command(MivoVpnService.ACTION_DISCONNECT, 2)
+    settle(TunnelPhase.DISCONNECTED)
+    assertTrue(shadowOf(connectivity).networkCallbacks.isEmpty())
   }
 }

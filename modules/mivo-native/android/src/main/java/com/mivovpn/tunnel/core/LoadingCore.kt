@@ -37,4 +37,11 @@ class LoadingCore(private val load: () -> TunnelCore) : TunnelCore {
 
   override fun measureDelay(url: String, timeoutMs: Long): Long =
     (core ?: throw TunnelNotRunning()).measureDelay(url, timeoutMs)
+
+  override fun proveTraffic(url: String, timeoutMs: Long): Long =
+    (core ?: throw TunnelNotRunning()).proveTraffic(url, timeoutMs)
+
+  override fun networkChanged(nameServers: List<String>, moved: Boolean) {
+    core?.networkChanged(nameServers, moved)
+  }
 }

@@ -18,4 +18,17 @@ interface TunnelCore {
    * Blocks for at most [timeoutMs] and ends early when the core stops; throws when they fail.
    */
   fun measureDelay(url: String, timeoutMs: Long): Long
+
+  /**
+   * Asks [url] through the running core's server until an answer shows that the server carries
+   * traffic; gives the milliseconds since the core's start. Throws when no answer comes within
+   * [timeoutMs] or the core stops.
+   */
+  fun proveTraffic(url: String, timeoutMs: Long): Long
+
+  /**
+   * The phone's network: its [nameServers] for the core's plain DNS, and whether the phone [moved]
+   * to another network, on which the core's connections of the old one are closed.
+   */
+  fun networkChanged(nameServers: List<String>, moved: Boolean)
 }

@@ -3,7 +3,7 @@ package com.mivovpn.tunnel.core
 import android.net.VpnService
 import android.util.Log
 import com.mivovpn.tunnel.document.Redaction
-import com.mivovpn.tunnel.start.VpnSetup
+import java.io.File
 import kotlinx.serialization.json.Json
 import kotlinx.serialization.json.JsonElement
 import kotlinx.serialization.json.JsonNull
@@ -29,9 +29,13 @@ class XrayCore(private val vpn: VpnService) : TunnelCore {
   override val version: String
     get() = coreVersion()
 
+  // the name servers of the phone's network, for the core's plain DNS when nothing else answers
+  @Volatile private var nameServers: List<String> = emptyList()
+
   override fun start(config: String, tunFd: Int) {
     document = runCatching { Json.parseToJsonElement(config) }.getOrDefault(JsonNull)
-    Mivocore.start(config, tunFd, NAME_SERVERS, protector, logger)
+    Mivocore.keepNamesIn(File(vpn.filesDir, NAMES_FILE).path)
+    Mivocore.start(config, tunFd, nameServers.joinToString(","), protector, logger)
   }
 
   override fun stop() = Mivocore.stop()
@@ -40,11 +44,18 @@ class XrayCore(private val vpn: VpnService) : TunnelCore {
 
   override fun measureDelay(url: String, timeoutMs: Long): Long = Mivocore.measureDelay(url, timeoutMs)
 
+  override fun proveTraffic(url: String, timeoutMs: Long): Long = Mivocore.proveTraffic(url, timeoutMs)
+
+  override fun networkChanged(nameServers: List<String>, moved: Boolean) {
+    this.nameServers = nameServers
+    Mivocore.networkChanged(nameServers.joinToString(","), moved)
+  }
+
   companion object {
     private const val TAG = "MivoCore"
 
-    // the core's own lookups, the server's name first, leave outside the tunnel to the VPN's DNS
-    private val NAME_SERVERS = VpnSetup.DNS_SERVERS.joinToString(",")
+    // the addresses at which the core last reached its names, for a network where no resolver answers
+    private const val NAMES_FILE = "mivo_names.json"
 
     /** "Xray 26.7.28"; empty when the binding does not load. */
     fun coreVersion(): String = runCatching { Mivocore.version() }.getOrDefault("")

@@ -13,7 +13,7 @@ interface TunnelHost {
   /** Shows [status] in the foreground notification of [start]. */
   fun showStatus(status: TunnelStatus, start: PreparedStart)
 
-  /** Follows the phone's default network (Wi-Fi, mobile data) while on. */
+  /** Follows the network the phone uses (Wi-Fi, mobile data) while on. */
   fun followNetworks(on: Boolean)
 
   /** The tunnel is down: leave the foreground, end the service. */

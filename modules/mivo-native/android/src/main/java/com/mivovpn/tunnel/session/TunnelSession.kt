@@ -14,6 +14,7 @@ import com.mivovpn.tunnel.status.TunnelStatus
 import com.mivovpn.tunnel.traffic.Speeds
 import com.mivovpn.tunnel.traffic.TrafficMeter
 import com.mivovpn.tunnel.traffic.TrafficRecorder
+import java.util.concurrent.CompletableFuture
 import java.util.concurrent.Executors
 import java.util.concurrent.Future
 import java.util.concurrent.ScheduledFuture
@@ -32,17 +33,22 @@ class TunnelSession(
   private val recorder: TrafficRecorder?,
   private val clock: TunnelClock = TunnelClock.SYSTEM,
   private val tickMs: Long = 1000,
+  private val proofMs: Long = PROOF_MS,
 ) {
   private class Running(
     val start: PreparedStart,
     val tun: TunnelInterface,
     val meter: TrafficMeter,
-    val sinceMs: Long,
+    // settled once the server has shown that it carries traffic, or failed to
+    val settled: CompletableFuture<Unit>,
   ) {
+    var sinceMs = 0L
     var ticks: ScheduledFuture<*>? = null
   }
 
   private val worker = Executors.newSingleThreadScheduledExecutor { Thread(it, "mivo-tunnel") }
+  // the proof of a start waits here, so that a stop on the worker never waits for it
+  private val prover = Executors.newSingleThreadExecutor { Thread(it, "mivo-proof").apply { isDaemon = true } }
   // written on the worker, read by delay measurements on their own thread
   @Volatile private var running: Running? = null
 
@@ -60,16 +66,29 @@ class TunnelSession(
   val busy: Boolean
     get() = queuedStarts.get() > 0 || running != null
 
-  /** Starts [start]; a tunnel that runs is replaced once the new interface is up. */
+  /**
+   * Starts [start]; a tunnel that runs is replaced once the new interface is up. The tunnel is
+   * connected only once its server has carried a request ([PROOF_URL]); without that within
+   * [proofMs] the start fails with [SERVER_SILENT]. The future completes when the start is settled.
+   */
   fun start(start: PreparedStart): Future<*> {
     queuedStarts.incrementAndGet()
-    return worker.submit {
+    val settled = CompletableFuture<Unit>()
+    worker.execute {
       try {
-        connect(start)
+        connect(start, settled)
       } finally {
         queuedStarts.decrementAndGet()
+        // a start that got as far as the proof settles with it
+        if (running?.settled !== settled) settled.complete(Unit)
       }
     }
+    return settled
+  }
+
+  /** The phone's network changed: the core follows it; see [TunnelCore.networkChanged]. */
+  fun networkChanged(nameServers: List<String>, moved: Boolean) {
+    runCatching { core.networkChanged(nameServers, moved) }
   }
 
   /**
@@ -100,12 +119,13 @@ class TunnelSession(
         }
       }
     worker.shutdown()
+    prover.shutdown()
     return last
   }
 
-  private fun connect(start: PreparedStart) {
+  private fun connect(start: PreparedStart, settled: CompletableFuture<Unit>) {
     try {
-      connectOrFail(start)
+      connectOrFail(start, settled)
     } catch (_: Throwable) {
       // whatever went wrong, the start ends with a text and no notification is left connecting
       running?.let(::takeDown)
@@ -113,7 +133,7 @@ class TunnelSession(
     }
   }
 
-  private fun connectOrFail(start: PreparedStart) {
+  private fun connectOrFail(start: PreparedStart, settled: CompletableFuture<Unit>) {
     val old = running
     if (old == null) showConnecting(start)
     // the new interface comes up before the old one goes: the system moves the routes over to
@@ -148,13 +168,32 @@ class TunnelSession(
       return fail(CORE_FAILED + Redaction.scrub(e.message ?: e.javaClass.simpleName, start.document))
     }
     val now = clock.monotonicMs()
-    val up = Running(start, tun, TrafficMeter(start.countedTags, now), now)
+    val up = Running(start, tun, TrafficMeter(start.countedTags, now), settled)
     running = up
     hub.lastError = null
     recorder?.begin(now)
     host.followNetworks(true)
-    report(up, Speeds.ZERO, now)
-    up.ticks = worker.scheduleAtFixedRate({ tick(up) }, tickMs, tickMs, TimeUnit.MILLISECONDS)
+    // a core that started is no proof: a blocked server, or one with another key, carries nothing
+    prover.execute {
+      val proven = runCatching { core.proveTraffic(PROOF_URL, proofMs) }.isSuccess
+      runCatching { worker.execute { proved(up, proven) } }.onFailure { settled.complete(Unit) }
+    }
+  }
+
+  private fun proved(up: Running, proven: Boolean) {
+    try {
+      if (running !== up) return
+      if (!proven) {
+        takeDown(up)
+        return fail(SERVER_SILENT)
+      }
+      val now = clock.monotonicMs()
+      up.sinceMs = now
+      report(up, Speeds.ZERO, now)
+      up.ticks = worker.scheduleAtFixedRate({ tick(up) }, tickMs, tickMs, TimeUnit.MILLISECONDS)
+    } finally {
+      if (running === up) up.settled.complete(Unit)
+    }
   }
 
   private fun showConnecting(start: PreparedStart) {
@@ -192,6 +231,9 @@ class TunnelSession(
   private fun takeDown(up: Running) {
     up.ticks?.cancel(false)
     running = null
+    // a start replaced or stopped while it proved its server is settled too, once the worker is
+    // through with the task that took it down
+    runCatching { worker.execute { up.settled.complete(Unit) } }.onFailure { up.settled.complete(Unit) }
     val now = clock.monotonicMs()
     // the bytes since the last tick still count
     val last = runCatching { up.meter.sample(core.takeTraffic(), now) }.getOrNull()
@@ -208,7 +250,7 @@ class TunnelSession(
 
   private fun fail(message: String) {
     hub.lastError = message
-    hub.publish(TunnelStatus.DISCONNECTED)
+    hub.publish(TunnelStatus(TunnelPhase.DISCONNECTED, error = message, serverSilent = message == SERVER_SILENT))
     host.finished()
   }
 
@@ -218,5 +260,10 @@ class TunnelSession(
     const val CORE_FAILED = "ядро Xray не запустилось: "
     const val CORE_NOT_LOADED = CoreNotLoaded.MESSAGE
     const val START_FAILED = "не удалось запустить туннель"
+    const val SERVER_SILENT = "сервер не отвечает: через него не проходит трафик"
+
+    /** The page the proof asks for through the server; the app's latency measure asks it too. */
+    const val PROOF_URL = "https://www.gstatic.com/generate_204"
+    const val PROOF_MS = 10_000L
   }
 }

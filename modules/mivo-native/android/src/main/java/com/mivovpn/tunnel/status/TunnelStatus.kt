@@ -10,16 +10,24 @@ data class TunnelStatus(
   val durationSeconds: Long = 0,
   val downloadTotal: Long = 0,
   val uploadTotal: Long = 0,
+  /** Why a start ended, on the DISCONNECTED that ends it; the JavaScript side shows it. */
+  val error: String? = null,
+  /** That start's server carried nothing: another server may. */
+  val serverSilent: Boolean = false,
 ) {
   fun toMap(): Map<String, Any?> =
-    mapOf(
-      "state" to phase.text,
-      "downloadSpeed" to speeds.download,
-      "uploadSpeed" to speeds.upload,
-      "duration" to durationSeconds,
-      "uploadTotal" to uploadTotal,
-      "downloadTotal" to downloadTotal,
-    )
+    buildMap {
+      put("state", phase.text)
+      put("downloadSpeed", speeds.download)
+      put("uploadSpeed", speeds.upload)
+      put("duration", durationSeconds)
+      put("uploadTotal", uploadTotal)
+      put("downloadTotal", downloadTotal)
+      if (error != null) {
+        put("error", error)
+        put("serverSilent", serverSilent)
+      }
+    }
 
   companion object {
     val DISCONNECTED = TunnelStatus(TunnelPhase.DISCONNECTED)

@@ -44,7 +44,11 @@ class TunnelSessionTest {
   /** Everything the core and the host were asked, in order. */
   private val log = CopyOnWriteArrayList<String>()
 
-  private inner class ScriptedCore(private val refusal: String? = null) : TunnelCore {
+  private inner class ScriptedCore(
+    private val refusal: String? = null,
+    /** The server's answer to the proof, as the binding's: a time, or a throw after waiting. */
+    private val proof: (timeoutMs: Long) -> Long = { 7 },
+  ) : TunnelCore {
     val reports = ConcurrentLinkedQueue<String>()
     var config: String? = null
 
@@ -69,6 +73,12 @@ class TunnelSessionTest {
       log += "core delay $url $timeoutMs"
       delayHeld.await(5, TimeUnit.SECONDS)
       return 23
+    }
+
+    override fun proveTraffic(url: String, timeoutMs: Long): Long = proof(timeoutMs)
+
+    override fun networkChanged(nameServers: List<String>, moved: Boolean) {
+      log += "core network $nameServers $moved"
     }
   }
 
@@ -293,5 +303,71 @@ class TunnelSessionTest {
       assertFalse(session.busy)
       session.close().get()
     }
+  }
+
+  /** A proof held until released, or that fails as the binding does: once its time is up. */
+  private class HeldProof {
+    val asked = CountDownLatch(1)
+    val release = CountDownLatch(1)
+
+    fun answer(timeoutMs: Long): Long {
+      asked.countDown()
+      if (!release.await(timeoutMs, TimeUnit.MILLISECONDS)) throw Exception("the server carried nothing within the time limit")
+      return 9
+    }
+  }
+
+  @Test
+  fun `the tunnel is connected only once its server has carried a request`() {
+    val proof = HeldProof()
+    val host = Host(Tun())
+    val session = TunnelSession(ScriptedCore(proof = proof::answer), host, hub, null, tickMs = 20, proofMs = 5000)
+    val settled = session.start(start())
+    assertTrue(proof.asked.await(2, TimeUnit.SECONDS))
+    Thread.sleep(100)
+    assertEquals(listOf(TunnelPhase.CONNECTING), events.map { it.phase }.distinct(), "no tick says connected before the proof")
+    assertFalse(settled.isDone)
+    proof.release.countDown()
+    settled.get(2, TimeUnit.SECONDS)
+    assertEquals(TunnelPhase.CONNECTED, hub.last.phase)
+    assertEquals(TunnelPhase.CONNECTED, host.shown.last().phase)
+    session.close().get()
+  }
+
+  @Test
+  fun `a server that carries nothing fails the start within the bound, and a stop never waits for the proof`() {
+    val cases = listOf("no answer" to false, "a stop while it waits" to true)
+    for ((name, stopEarly) in cases) {
+      log.clear()
+      events.clear()
+      hub.lastError = null
+      val proof = HeldProof()
+      val session = TunnelSession(ScriptedCore(proof = proof::answer), Host(Tun()), hub, null, tickMs = 20, proofMs = 400)
+      val began = System.nanoTime()
+      val settled = session.start(start())
+      assertTrue(proof.asked.await(2, TimeUnit.SECONDS), name)
+      if (stopEarly) session.stop().get(200, TimeUnit.MILLISECONDS)
+      settled.get(3, TimeUnit.SECONDS)
+      val tookMs = (System.nanoTime() - began) / 1_000_000
+      assertTrue(tookMs < 2000, "$name: settled after $tookMs ms")
+      assertFalse(TunnelPhase.CONNECTED in events.map { it.phase }, "$name: ${events.map { it.phase }}")
+      assertEquals(if (stopEarly) null else TunnelSession.SERVER_SILENT, hub.lastError, name)
+      // the JavaScript side reads why from the event that ends the start
+      assertEquals(!stopEarly, hub.last.toMap()["serverSilent"] == true, name)
+      assertEquals(TunnelPhase.DISCONNECTED, hub.last.phase, name)
+      assertEquals(listOf("core start fd=42", "networks true", "networks false", "core stop", "tun close", "finished"), log, name)
+      // a proof that ends after the stop changes nothing
+      Thread.sleep(500)
+      assertEquals(TunnelPhase.DISCONNECTED, hub.last.phase, name)
+      session.close().get()
+    }
+  }
+
+  @Test
+  fun `a change of the phone's network reaches the core`() {
+    val session = TunnelSession(ScriptedCore(), Host(Tun()), hub, null)
+    session.networkChanged(listOf("192.168.1.1"), true)
+    assertEquals(listOf("core network [192.168.1.1] true"), log)
+    session.close().get()
   }
 }
