@@ -41,4 +41,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...given, transform: { ...given.transform, inlineRequires: true } };
 };
 
+// the browser's QR decoder is a WebAssembly file the page serves from its own origin
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
 module.exports = config;

@@ -91,7 +91,10 @@ describe('the web preview', () => {
 
   test('a stored link of an uncommon shape is read before the home screen shows it', async () => {
     const { context, page } = await openApp(app.browser, app.server.url);
-    await addLink(page, 'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@[2a01:4f8::1]:443#Бонн');
+    await addLink(
+      page,
+      'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@[2a01:4f8::1]:443?security=tls#Бонн',
+    );
     const ping = page.getByRole('button', { name: 'Проверить пинг' });
     await ping.waitFor();
     // a fresh start fetches the reader of such links before it draws the server's button
@@ -118,11 +121,12 @@ describe('the web preview', () => {
     await addLink(page, LINK);
     await page.getByText('Нажмите на печеньку, чтобы включить').waitFor();
 
-    const other = 'vless://u@de.example.org:8443?type=tcp#Берлин';
+    const other =
+      'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@de.example.org:8443?type=tcp&security=tls#Берлин';
     const deep = `mivo://add/${encodeURIComponent(other)}`;
     await page.goto(`${app.server.url}?link=${encodeURIComponent(deep)}`);
     await page.getByText('Добавить ссылку?').waitFor();
-    await page.getByText('Сервер: de.example.org:8443').waitFor();
+    await page.getByText('Сервер: Берлин\nТекущие серверы будут заменены.').waitFor();
     await shot(page, 'deep-link-dialog');
     await page.getByText('Отмена', { exact: true }).click();
     await page.getByText('Добавить ссылку?').waitFor({ state: 'detached' });

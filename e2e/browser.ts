@@ -17,7 +17,8 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM to its path');
 }
 
-export function launch(): Promise<Browser> {
+/** Chromium as the tests run it; `extraArgs` add switches (a fake camera, for one). */
+export function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -26,6 +27,7 @@ export function launch(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...extraArgs,
     ],
   });
 }

@@ -19,7 +19,7 @@ function subscription(req: IncomingMessage, res: ServerResponse): boolean {
 
 const app = servePreview(subscription);
 
-const pill = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const pill = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 
 describe('home cards in the web preview', () => {
   test('a subscription of three servers, a switch while connected and the day’s traffic', async () => {
@@ -30,10 +30,10 @@ describe('home cards in the web preview', () => {
     await page.getByText('Сохранить', { exact: true }).click();
 
     await page.getByText('Серверы', { exact: true }).waitFor();
-    await page.getByText('3.0 ГБ из 50.0 ГБ · до 05.03.2026').waitFor();
+    await page.getByText('3,0 ГБ из 50,0 ГБ · до 05.03.2026').waitFor();
     expect(await page.getByRole('button', { name: 'Обновить подписку' }).count()).toBe(1);
     for (const name of ['Амстердам', 'Франкфурт']) await pill(page, name).waitFor();
-    expect(await pill(page, 'Амстердам').getAttribute('aria-selected')).toBe('true');
+    expect(await pill(page, 'Амстердам').getAttribute('aria-checked')).toBe('true');
     await page.getByText('за 7 дней: 0 КБ').waitFor();
     await page.getByRole('button', { name: 'Проверить пинг' }).waitFor();
     await shotsEverywhere(context, app.server.url, 'cards-off', (p) =>
@@ -47,8 +47,8 @@ describe('home cards in the web preview', () => {
     await pill(page, 'Франкфурт').click();
     await page.getByText('Подключаемся…', { exact: true }).waitFor();
     await page.getByText('Защищено', { exact: true }).waitFor();
-    expect(await pill(page, 'Франкфурт').getAttribute('aria-selected')).toBe('true');
-    expect(await pill(page, 'Амстердам').getAttribute('aria-selected')).toBe('false');
+    expect(await pill(page, 'Франкфурт').getAttribute('aria-checked')).toBe('true');
+    expect(await pill(page, 'Амстердам').getAttribute('aria-checked')).toBe('false');
 
     // the simulated tunnel writes the day's traffic; the card picks it up while connected
     await page.getByText('за 7 дней: 0 КБ').waitFor({ state: 'detached', timeout: 15_000 });

@@ -32,7 +32,7 @@ function subscription(req: IncomingMessage, res: ServerResponse): boolean {
 
 const app = servePreview(subscription);
 
-const pill = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const pill = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const cookie = (page: Page, label: string) =>
   page.getByRole('button', { name: label, exact: true });
 
@@ -63,16 +63,16 @@ describe('server links of every kind in the web preview', () => {
       )
       .waitFor();
     for (const [name] of KINDS) {
-      // the selected server's pill takes no tap
-      if ((await pill(page, name).getAttribute('aria-selected')) !== 'true') {
+      // a tap on the chosen server changes nothing
+      if ((await pill(page, name).getAttribute('aria-checked')) !== 'true') {
         await pill(page, name).click();
       }
-      expect(await pill(page, name).getAttribute('aria-selected')).toBe('true');
+      expect(await pill(page, name).getAttribute('aria-checked')).toBe('true');
       await connectAndStop(page);
     }
 
     // marked on the card before any start, refused in Russian at the start
-    const refused = page.getByRole('button', {
+    const refused = page.getByRole('radio', {
       name: 'REALITY и WebSocket. Сервер не поддерживается: REALITY работает только с RAW, XHTTP и gRPC',
     });
     await refused.click();

@@ -39,7 +39,7 @@ async function openDialog(page: Page) {
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Настройки' }).click();
-  await page.getByRole('button', { name: 'Поддержка' }).waitFor();
+  await page.getByRole('link', { name: /^Поддержка/ }).waitFor();
   await page.waitForTimeout(300);
 }
 
@@ -51,7 +51,7 @@ describe("the provider's notes in the web preview", () => {
       .fill(new URL('/sub/notes', app.server.url).href);
     await page.getByText('Сохранить', { exact: true }).click();
 
-    await page.getByText('3.0 ГБ из 50.0 ГБ · до 05.03.2026').waitFor();
+    await page.getByText('3,0 ГБ из 50,0 ГБ · до 05.03.2026').waitFor();
     await announcement(page).waitFor();
     // two lines at most: the card shows less than the whole text
     const box = await page.getByTestId('announce').boundingBox();

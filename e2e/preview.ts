@@ -19,11 +19,14 @@ export const THREE_SERVERS = [
 );
 
 /** Serves the exported build (with `extra` routes) and starts Chromium around a test file. */
-export function servePreview(extra?: ExtraRoute): { server: WebServer; browser: Browser } {
+export function servePreview(
+  extra?: ExtraRoute,
+  browserArgs?: string[],
+): { server: WebServer; browser: Browser } {
   const held = {} as { server: WebServer; browser: Browser };
   beforeAll(async () => {
     held.server = await serveWeb('dist', extra);
-    held.browser = await launch();
+    held.browser = await launch(browserArgs);
   });
   afterAll(async () => {
     await held.browser?.close();

@@ -45,7 +45,7 @@ const app = servePreview(subscriptions);
 
 const intro = 'Вставьте ссылку подписки или vless://, либо отсканируйте QR-код.';
 const homeHint = 'Нажмите на печеньку, чтобы включить';
-const pill = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const pill = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 /** The page's console errors and uncaught exceptions, from now on. */
@@ -112,7 +112,7 @@ describe('screens in the browser', () => {
     await page.goBack();
     await page.getByText(homeHint).waitFor();
 
-    await page.getByRole('button', { name: /^Раздельное туннелирование\./ }).click();
+    await page.getByRole('button', { name: /^Раздельное туннелирование/ }).click();
     await page.getByRole('tab', { name: 'Сайты', exact: true }).waitFor();
     expect(path(page)).toBe('/tunneling');
     await page.goBack();
@@ -149,7 +149,7 @@ describe('screens in the browser', () => {
     await page
       .getByText('Сервера «Франкфурт» больше нет в подписке. Подключаемся к «Амстердам»')
       .waitFor();
-    expect(await pill(page, 'Амстердам').getAttribute('aria-selected')).toBe('true');
+    expect(await pill(page, 'Амстердам').getAttribute('aria-checked')).toBe('true');
     await page.getByText('Защищено', { exact: true }).waitFor();
     // a new connection: its time counts from zero again
     await page.getByText(/^00:00:0[01] в сети$/).waitFor();
@@ -168,7 +168,7 @@ describe('screens in the browser', () => {
       .waitFor();
     await page.getByText('Печенье', { exact: true }).waitFor();
     expect(await page.getByTestId('server-pill').count()).toBe(12);
-    await page.getByRole('button', { name: /^Сервер 6\. Сервер не поддерживается/ }).waitFor();
+    await page.getByRole('radio', { name: /^Сервер 6\. Сервер не поддерживается/ }).waitFor();
     await shotsEverywhere(context, app.server.url, 'sixty-folded', (p) =>
       p.getByText('Показать все (60)', { exact: true }).waitFor(),
     );

@@ -9,14 +9,13 @@ async function withLink(page: Page) {
   await page.getByText('Нажмите на печеньку, чтобы включить').waitFor();
 }
 
-const splitCard = (page: Page) =>
-  page.getByRole('button', { name: /^Раздельное туннелирование\./ });
+const splitCard = (page: Page) => page.getByRole('button', { name: /^Раздельное туннелирование/ });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const siteInput = (page: Page) => page.getByPlaceholder('gosuslugi.ru');
 
 async function openTunneling(page: Page) {
   await splitCard(page).first().click();
-  await page.getByText('Туннелирование', { exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'Раздельное туннелирование', exact: true }).waitFor();
   await page.getByText('Telegram', { exact: true }).waitFor();
 }
 

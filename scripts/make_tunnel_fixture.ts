@@ -77,6 +77,9 @@ function built(name: string, link: string, domains: string[]): TunnelCase {
 
 type Json = Record<string, unknown>;
 
+/** The MTU the VPN service gives its interface and its tun inbound (VpnSetup.MTU). */
+const TUN_MTU = 65535;
+
 /**
  * What the VPN service adds before its core runs a cleaned document: the tun inbound on its
  * descriptor (the MTU of its interface) and the outbound counters. The JVM test holds the
@@ -91,7 +94,7 @@ function completed(cleaned: Json): Json {
       {
         tag: 'tun-in',
         protocol: 'tun',
-        settings: { name: 'mivo0', mtu: 1500 },
+        settings: { name: 'mivo0', mtu: TUN_MTU },
         sniffing: { enabled: true, destOverride: ['http', 'tls', 'quic'] },
       },
     ],

@@ -74,7 +74,11 @@ export const CORE_VERDICTS: readonly CoreVerdict[] = [
   refuses('an unknown transport', link('type=foo'), /^Config: unknown transport protocol: foo$/),
   refuses('the removed h2 transport', link('security=tls&type=h2'), /^The feature HTTP transport/),
   refuses('the removed quic transport', link('security=tls&type=quic'), /^The feature QUIC/),
-  refuses('a short pqv', link('pqv=abc'), /^REALITY: неверный mldsa65Verify$/),
+  refuses(
+    'a short pqv',
+    link('pqv=abc'),
+    /^REALITY: неверный ключ проверки ML-DSA-65 \(mldsa65Verify\)$/,
+  ),
   refuses('an unknown xhttp mode', link('type=xhttp&mode=fast'), /^unsupported mode: fast$/),
   refuses('a short public key', bare('pbk=abc'), /publicKey/),
   refuses('no public key', bare('sid=ab'), /publicKey/),
@@ -279,7 +283,11 @@ export const CORE_VERDICTS: readonly CoreVerdict[] = [
   loads('thirty bytes of text', link('sid=ab', 'x'.repeat(30))),
   loads('thirty bytes in fifteen Cyrillic letters', link('sid=ab', 'я'.repeat(15))),
   loads('a UUID with trailing hyphens', link('sid=ab', `${ID.replace(/-/g, '')}--`)),
-  refuses('thirty-one bytes of text', link('sid=ab', 'x'.repeat(31)), /^VLESS: неверный id/),
+  refuses(
+    'thirty-one bytes of text',
+    link('sid=ab', 'x'.repeat(31)),
+    /^VLESS: неверный идентификатор пользователя/,
+  ),
   refuses('thirty letters that take sixty bytes', link('sid=ab', 'я'.repeat(30)), /id/),
   refuses('thirty-two bytes that are not hex', link('sid=ab', 'я'.repeat(16)), /id/),
   refuses(

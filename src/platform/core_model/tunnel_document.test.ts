@@ -86,6 +86,8 @@ describe('what the core refuses', () => {
 
   test('messages name the field, never its value', () => {
     const secret = 'x'.repeat(40);
-    expect(() => load(fitted('sid=ab', secret))).toThrow(/^VLESS: неверный id пользователя$/);
+    expect(() => load(fitted('sid=ab', secret))).toThrow(
+      /^VLESS: неверный идентификатор пользователя \(id\)$/,
+    );
   });
 });

@@ -135,19 +135,19 @@ function checkReality(stream: JsonObject, transport: string): void {
   // a non-empty "password" is the public key under its newer name
   const publicKey = reality.password || reality.publicKey;
   if (typeof publicKey !== 'string' || !PUBLIC_KEY.test(publicKey)) {
-    throw new DocumentRefused('REALITY: неверный publicKey');
+    throw new DocumentRefused('REALITY: неверный открытый ключ (publicKey)');
   }
   const shortId = reality.shortId ?? '';
   if (typeof shortId !== 'string' || !SHORT_ID.test(shortId)) {
-    throw new DocumentRefused('REALITY: неверный shortId');
+    throw new DocumentRefused('REALITY: неверный короткий идентификатор (shortId)');
   }
   const mldsa65 = reality.mldsa65Verify ?? '';
   if (mldsa65 !== '' && (typeof mldsa65 !== 'string' || !MLDSA65_KEY.test(mldsa65))) {
-    throw new DocumentRefused('REALITY: неверный mldsa65Verify');
+    throw new DocumentRefused('REALITY: неверный ключ проверки ML-DSA-65 (mldsa65Verify)');
   }
   const spiderX = reality.spiderX ?? '';
   if (typeof spiderX !== 'string' || (spiderX !== '' && !spiderX.startsWith('/'))) {
-    throw new DocumentRefused('REALITY: spiderX должен начинаться с /');
+    throw new DocumentRefused('REALITY: путь начальной страницы (spiderX) должен начинаться с /');
   }
 }
 
@@ -190,11 +190,13 @@ export function checkCore(doc: JsonObject): void {
       const users = isObject(server) && Array.isArray(server.users) ? server.users : [];
       for (const user of users) {
         const u = isObject(user) ? user : {};
-        if (!validUserId(u.id)) throw new DocumentRefused('VLESS: неверный id пользователя');
+        if (!validUserId(u.id))
+          throw new DocumentRefused('VLESS: неверный идентификатор пользователя (id)');
         if (!validEncryption(u.encryption)) {
-          throw new DocumentRefused('VLESS: encryption не поддерживается');
+          throw new DocumentRefused('VLESS: шифрование (encryption) не поддерживается');
         }
-        if (!validFlow(u.flow)) throw new DocumentRefused('VLESS: flow не поддерживается');
+        if (!validFlow(u.flow))
+          throw new DocumentRefused('VLESS: управление потоком (flow) не поддерживается');
       }
     }
   }

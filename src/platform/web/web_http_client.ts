@@ -2,7 +2,8 @@ import { fetchHttpClient, type FetchFunction } from '../fetch_http_client';
 import { HttpFailure, type HttpClient } from '../ports';
 
 export const BLOCKED_TEXT =
-  'браузер не дал прочитать ответ: сервер не разрешает это сайтам (CORS). Приложение на телефоне её загрузит';
+  // one colon only: the text follows "Не удалось загрузить подписку: "
+  'браузер не дал прочитать ответ, потому что сервер не разрешает это сайтам (CORS). Приложение на телефоне её загрузит.';
 
 type BrowserFetch = (url: string, init: RequestInit) => Promise<Response>;
 

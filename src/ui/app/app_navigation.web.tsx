@@ -39,7 +39,8 @@ const Scene = memo(function Scene({
       aria-hidden={!top}
       style={[styles.screen, { backgroundColor: c.css.background, display: top ? 'flex' : 'none' }]}
     >
-      <View style={styles.frame}>
+      {/* the page's landmark: every screen is the main content while it is on top */}
+      <View style={styles.frame} role="main">
         <PageScreenContext.Provider value={navigation}>
           <Screen navigation={navigation} route={route as ScreenRoute<ScreenName>} />
         </PageScreenContext.Provider>

@@ -9,6 +9,9 @@ import { MessengerHost } from '../messages/messenger_host';
 import { MivoThemeProvider } from '../theme/mivo_theme_provider';
 import { SharedContext, SharedObjects } from '../state/shared_objects';
 import { useForegroundRefresh } from './use_foreground_refresh';
+import { OutOfReach } from '../controls/out_of_reach';
+import { useObservable } from '../state/use_observable';
+import { StyleSheet } from 'react-native';
 
 /** What the controller did by itself (an automatic refresh moving the tunnel) shows as a bar. */
 function useControllerNotices(shared: SharedObjects, messenger: Messenger): void {
@@ -58,10 +61,14 @@ function AppFrame({ shared, navKey, messenger: given }: RootProps) {
   useEffect(() => () => messenger.dispose(), [messenger]);
   useControllerNotices(shared, messenger);
   useForegroundRefresh(shared);
+  // an open dialog keeps the focus: the screens under it are out of reach
+  const asking = useObservable(messenger, (m) => m.dialogs.length > 0);
 
   return (
     <MessengerContext.Provider value={messenger}>
-      <AppNavigation navKey={_navKey} />
+      <OutOfReach away={asking} style={styles.fill}>
+        <AppNavigation navKey={_navKey} />
+      </OutOfReach>
       <MessengerHost messenger={messenger} />
       <StatusBar style="auto" />
     </MessengerContext.Provider>
@@ -80,3 +87,5 @@ export function AppRoot(props: RootProps) {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -77,18 +77,41 @@ async function answer(yes: boolean) {
 }
 
 describe('DeepLinkIntake', () => {
-  test('asks before replacing the servers with a server link, then says so', async () => {
+  test('asks before adding a server link, by the name it carries, then says so', async () => {
     links.deliver(deep(SERVER));
     const options = await answer(true);
+    // a first start has no servers to replace, and the dialog does not say it has
     expect(options).toEqual({
       title: 'Добавить ссылку?',
-      body: 'Сервер: de.example.org:8443\nТекущие серверы будут заменены.',
+      body: 'Сервер: Берлин',
       cancel: 'Отмена',
       ok: 'Добавить',
     });
     expect(controller.servers.map((s) => s.link)).toEqual([SERVER]);
     expect(shown).toEqual(['Ссылка добавлена']);
     expect(homes).toBe(1);
+  });
+
+  test('over stored servers it says they will be replaced, and that they were', async () => {
+    const unnamed = `vless://${ID}@fr.example.org:443?type=tcp&security=tls`;
+    expect(await controller.saveLink(SERVER)).toBeNull();
+    links.deliver(deep(unnamed));
+    const options = await answer(true);
+    expect(options.body).toBe('Сервер: fr.example.org:443\nТекущие серверы будут заменены.');
+    expect(controller.servers.map((s) => s.link)).toEqual([unnamed]);
+    expect(shown).toEqual(['Ссылка заменена']);
+  });
+
+  test('a server the tunnel cannot run is told before anything is offered, and nothing is saved', async () => {
+    links.deliver(deep(`vless://${ID}@ws.example:443?security=reality&pbk=${PBK}&type=ws#Сокет`));
+    const options = await answer(true);
+    expect(options).toEqual({
+      title: 'Ссылка не подходит',
+      body: 'Сервер: Сокет\nСервер не поддерживается: REALITY работает только с RAW, XHTTP и gRPC',
+      ok: 'Понятно',
+    });
+    expect(controller.servers).toEqual([]);
+    expect(shown).toEqual([]);
   });
 
   test('"Отмена" saves nothing and shows nothing', async () => {
@@ -152,7 +175,8 @@ describe('DeepLinkIntake', () => {
   test('a deep link carrying neither a server nor a subscription says it did not fit', async () => {
     links.deliver('mivo://add/hello');
     await turn(200);
-    expect(shown).toEqual(['Ссылка не подошла']);
+    // in the words the same text gets on the link screen
+    expect(shown).toEqual(['Ссылка не подошла: не похоже на vless:// ссылку или ссылку подписки']);
     expect(messenger.dialogs).toEqual([]);
   });
 
@@ -242,9 +266,7 @@ describe('DeepLinkIntake with a subscription', () => {
       links.deliver(`mivo://add/${encodeURIComponent(url)}`);
       await waitFor(() => messenger.dialogs.length === 1);
       expect(messenger.dialogs[0]!.options.title).toBe('Добавить подписку?');
-      expect(messenger.dialogs[0]!.options.body).toBe(
-        'Подписка: 127.0.0.1\nТекущие серверы будут заменены.',
-      );
+      expect(messenger.dialogs[0]!.options.body).toBe('Подписка: 127.0.0.1');
       messenger.answer(messenger.dialogs[0]!.id, true);
       await waitFor(() => shown.length === 2);
       expect(shown).toEqual([

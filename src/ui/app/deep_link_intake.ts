@@ -8,8 +8,10 @@ import { VlessLink } from '../../vpn/links/vless_link';
 import type { VpnController } from '../../vpn/controller/vpn_controller';
 import type { Messenger } from '../messages/messenger';
 import { savedText } from '../state/save_outcome';
+import { linkTitle } from '../../vpn/links/link_title';
 
 const MEMORY_MS = 3000;
+const NOT_A_LINK = 'не похоже на vless:// ссылку или ссылку подписки';
 const READY_ATTEMPTS = 50;
 const READY_WAIT_MS = 100;
 
@@ -92,21 +94,34 @@ export class DeepLinkIntake {
     const isSubscription = isSubscriptionUrl(t);
     const link = isSubscription ? null : VlessLink.tryParse(t);
     if (!isSubscription && link === null) {
-      messenger.show('Ссылка не подошла');
+      // in the words the same text typed into the link screen gets
+      messenger.show(`Ссылка не подошла: ${NOT_A_LINK}`);
       return;
     }
+    const controller = host.controller();
     const description =
-      link === null
-        ? `Подписка: ${parseUri(t.trim())?.host ?? ''}`
-        : `Сервер: ${link.host}:${link.port}`;
+      link === null ? `Подписка: ${parseUri(t.trim())?.host ?? ''}` : `Сервер: ${linkTitle(link)}`;
+    // a server the tunnel cannot run is told before anything is offered: adding it would fail
+    const refusal = link === null ? null : await controller.refusalOf(link.raw);
+    if (refusal !== null) {
+      if (host.alive()) {
+        await messenger.notice({
+          title: 'Ссылка не подходит',
+          body: `${description}\nСервер не поддерживается: ${refusal}`,
+          ok: 'Понятно',
+        });
+      }
+      return;
+    }
+    const replaced = controller.servers.length > 0;
     const yes = await messenger.confirm({
       title: isSubscription ? 'Добавить подписку?' : 'Добавить ссылку?',
-      body: `${description}\nТекущие серверы будут заменены.`,
+      // a first start has nothing to replace
+      body: replaced ? `${description}\nТекущие серверы будут заменены.` : description,
       cancel: 'Отмена',
       ok: 'Добавить',
     });
     if (!yes || !host.alive()) return;
-    const controller = host.controller();
     if (isSubscription) messenger.show('Загружаем подписку…');
     let error: string | null;
     try {
@@ -122,6 +137,6 @@ export class DeepLinkIntake {
     }
     // a first start has the empty add-link screen open by now; the servers are on the home screen
     if (host.alive()) host.showHome();
-    messenger.show(await savedText(controller, isSubscription));
+    messenger.show(await savedText(controller, isSubscription, replaced));
   }
 }

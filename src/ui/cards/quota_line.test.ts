@@ -1,28 +1,14 @@
 import { SubscriptionInfo } from '../../vpn/subscription/subscription';
-import { _info, _size, quotaSpent, quotaText } from './quota_line';
+import { _info, quotaSpent, quotaText, subscriptionEnd } from './quota_line';
 
 const GB = 2 ** 30;
 
 describe('quota line', () => {
   test.each([
-    [0, '0 МБ'],
-    [524287, '0 МБ'],
-    [524288, '1 МБ'],
-    [1073741823, '1024 МБ'],
-    [GB, '1.0 ГБ'],
-    [1.5 * GB, '1.5 ГБ'],
-    // a tenth exactly halfway rounds up
-    [1.25 * GB, '1.3 ГБ'],
-    [50 * GB, '50.0 ГБ'],
-  ])('_size(%d) is %s', (bytes, text) => {
-    expect(_size(bytes)).toBe(text);
-  });
-
-  test.each([
     [
       'used of total with an expiry',
       new SubscriptionInfo('Мой VPN', GB, 2 * GB, 50 * GB, new Date(2025, 2, 5, 18, 0)),
-      '3.0 ГБ из 50.0 ГБ · до 05.03.2025',
+      '3,0 ГБ из 50,0 ГБ · до 05.03.2025',
     ],
     [
       'unlimited without expiry',
@@ -42,7 +28,7 @@ describe('quota line', () => {
     [
       'megabytes of a quota',
       new SubscriptionInfo(null, 300 * 2 ** 20, 0, 10 * GB, null),
-      '300 МБ из 10.0 ГБ',
+      '300 МБ из 10,0 ГБ',
     ],
   ])('%s', (_case, info, line) => {
     expect(_info(info)).toBe(line);
@@ -69,5 +55,31 @@ describe('the quota line as drawn', () => {
   test('the date keeps its "до" on the same line', () => {
     const info = new SubscriptionInfo(null, 0, 0, 0, new Date(2026, 11, 19));
     expect(quotaText(info)).toBe('Безлимит · до\u00a019.12.2026');
+  });
+});
+
+describe('the end of a subscription, as the home screen says it', () => {
+  const now = new Date(2026, 5, 1, 12, 0);
+  test.each([
+    ['running', new SubscriptionInfo(null, GB, 0, 2 * GB, new Date(2026, 6, 1)), null],
+    ['unlimited and open-ended', new SubscriptionInfo(null, 9 * GB, 0, 0, null), null],
+    [
+      'ended',
+      new SubscriptionInfo(null, 0, 0, 2 * GB, new Date(2026, 4, 31, 23, 0)),
+      'Подписка закончилась 31.05.2026',
+    ],
+    [
+      'used up',
+      new SubscriptionInfo(null, GB, GB, 2 * GB, null),
+      'Трафик подписки израсходован: 2,0 ГБ из 2,0 ГБ',
+    ],
+    // the date says more than the amount: it cannot be topped up by waiting
+    [
+      'both',
+      new SubscriptionInfo(null, 3 * GB, 0, 2 * GB, new Date(2026, 0, 5)),
+      'Подписка закончилась 05.01.2026',
+    ],
+  ])('%s', (_case, info, said) => {
+    expect(subscriptionEnd(info, now)).toBe(said);
   });
 });

@@ -1,25 +1,22 @@
-// The server card's quota line. Unlike the traffic card it writes МБ and ГБ with a point.
+// The server card's quota line, its amounts written as the traffic card writes them.
 import type { SubscriptionInfo } from '../../vpn/subscription/subscription';
-
-const MB = 1048576;
-const GB = 1073741824;
-
-/** Whole МБ below 1 ГБ, else ГБ with one decimal. */
-export function _size(bytes: number): string {
-  if (bytes < GB) return `${Math.round(bytes / MB)} МБ`;
-  return `${(bytes / GB).toFixed(1)} ГБ`;
-}
+import { sizeText } from './traffic_figures';
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+const dateOf = (d: Date) =>
+  `${twoDigits(d.getDate())}.${twoDigits(d.getMonth() + 1)}.${d.getFullYear()}`;
 
 /** Used of total (or "Безлимит"), then the local expiry date when there is one. */
 export function _info(info: SubscriptionInfo): string {
   const parts = [
-    info.total <= 0 ? 'Безлимит' : `${_size(info.upload + info.download)} из ${_size(info.total)}`,
+    info.total <= 0
+      ? 'Безлимит'
+      : `${sizeText(info.upload + info.download)} из ${sizeText(info.total)}`,
   ];
   const e = info.expire;
   if (e !== null) {
-    parts.push(`до ${twoDigits(e.getDate())}.${twoDigits(e.getMonth() + 1)}.${e.getFullYear()}`);
+    parts.push(`до ${dateOf(e)}`);
   }
   return parts.join(' · ');
 }
@@ -33,4 +30,18 @@ export function quotaText(info: SubscriptionInfo): string {
 export function quotaSpent(info: SubscriptionInfo, now: Date): boolean {
   const used = info.total > 0 && info.upload + info.download >= info.total;
   return used || (info.expire !== null && info.expire.getTime() <= now.getTime());
+}
+
+/**
+ * What the home screen says of a subscription that has ended by `now` or whose traffic is used
+ * up; null while it runs.
+ */
+export function subscriptionEnd(info: SubscriptionInfo, now: Date): string | null {
+  const e = info.expire;
+  if (e !== null && e.getTime() <= now.getTime()) return `Подписка закончилась ${dateOf(e)}`;
+  const used = info.upload + info.download;
+  if (info.total > 0 && used >= info.total) {
+    return `Трафик подписки израсходован: ${sizeText(used)} из ${sizeText(info.total)}`;
+  }
+  return null;
 }

@@ -68,9 +68,8 @@ async function withServers(source: string | null) {
   return { controller, made };
 }
 
-const pill = (name: string) => screen.getByRole('button', { name });
-const isDisabled = (name: string) =>
-  screen.queryByRole('button', { name, disabled: true }) !== null;
+const pill = (name: string) => screen.getByRole('radio', { name });
+const isDisabled = (name: string) => screen.queryByRole('radio', { name, disabled: true }) !== null;
 
 describe('ServerCard', () => {
   test.each([
@@ -87,10 +86,10 @@ describe('ServerCard', () => {
     const { controller } = await withServers(server.url('/sub'));
     await renderWithApp({ controller, store: 'given' });
     expect(screen.getByText('Серверы')).toBeTruthy();
-    expect(screen.getByText('3.0 ГБ из 50.0 ГБ')).toBeTruthy();
+    expect(screen.getByText('3,0 ГБ из 50,0 ГБ')).toBeTruthy();
     expect(screen.getAllByTestId('server-pill')).toHaveLength(3);
-    expect(screen.getByRole('button', { name: 'Амстердам', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Франкфурт', selected: false })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Амстердам', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Франкфурт', checked: false })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Обновить подписку' })).toBeTruthy();
     const faces = screen
       .getAllByTestId('server-pill')
@@ -109,17 +108,21 @@ describe('ServerCard', () => {
     expect(screen.getByText('Безлимит')).toBeTruthy();
   });
 
-  test('a tap on another pill selects it; the selected one is inert', async () => {
+  test('a tap on another pill selects it; the selected one stays a choice that changes nothing', async () => {
     const { controller } = await withServers(server.url('/sub'));
     await renderWithApp({ controller, store: 'given' });
-    expect(isDisabled('Амстердам')).toBe(true);
+    // checked, not dimmed: the chosen server is no disabled control
+    expect(isDisabled('Амстердам')).toBe(false);
+    const before = controller.version;
+    fireEvent.press(pill('Амстердам'));
+    expect(controller.version).toBe(before);
     fireEvent.press(pill('Франкфурт'));
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Франкфурт', selected: true })).toBeTruthy(),
+      expect(screen.getByRole('radio', { name: 'Франкфурт', checked: true })).toBeTruthy(),
     );
     expect(controller.selected).toBe(1);
-    expect(isDisabled('Франкфурт')).toBe(true);
-    expect(isDisabled('Амстердам')).toBe(false);
+    expect(isDisabled('Франкфурт')).toBe(false);
+    expect(screen.getByRole('radio', { name: 'Амстердам', checked: false })).toBeTruthy();
     // the pill fades to its new look over 200 ms
     await waitFor(() =>
       expect(
@@ -156,7 +159,7 @@ describe('ServerCard', () => {
     expect(screen.getByRole('button', { name: 'Обновить подписку', disabled: true })).toBeTruthy();
     await waitFor(() => expect(messenger.message?.text).toBe('Список серверов обновлён'));
     expect(screen.queryByTestId('refresh-spinner')).toBeNull();
-    expect(screen.getByText('1.0 ГБ из 50.0 ГБ')).toBeTruthy();
+    expect(screen.getByText('1,0 ГБ из 50,0 ГБ')).toBeTruthy();
   });
 
   test.each([
@@ -167,14 +170,14 @@ describe('ServerCard', () => {
     const { messenger } = await renderWithApp({ controller, store: 'given' });
     fireEvent.press(pill('Франкфурт'));
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Франкфурт', selected: true })).toBeTruthy(),
+      expect(screen.getByRole('radio', { name: 'Франкфурт', checked: true })).toBeTruthy(),
     );
     answer = { status, body: 'nothing here', headers: {} };
     fireEvent.press(screen.getByRole('button', { name: 'Обновить подписку' }));
     await waitFor(() => expect(messenger.message?.text).toContain(message));
     expect(screen.getAllByTestId('server-pill')).toHaveLength(3);
-    expect(screen.getByRole('button', { name: 'Франкфурт', selected: true })).toBeTruthy();
-    expect(screen.getByText('3.0 ГБ из 50.0 ГБ')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Франкфурт', checked: true })).toBeTruthy();
+    expect(screen.getByText('3,0 ГБ из 50,0 ГБ')).toBeTruthy();
   });
 });
 
@@ -187,7 +190,7 @@ describe('what the card tells of the servers and the subscription', () => {
       1,
     );
     expect(
-      screen.getByRole('button', {
+      screen.getByRole('radio', {
         name: 'Вебсокет. Сервер не поддерживается: REALITY работает только с RAW, XHTTP и gRPC',
       }),
     ).toBeTruthy();
@@ -216,7 +219,7 @@ describe('what the card tells of the servers and the subscription', () => {
     await act(() => controller.selectServer(40));
     await renderWithApp({ controller, store: 'given' });
     expect(screen.getAllByTestId('server-pill')).toHaveLength(12);
-    expect(screen.getByRole('button', { name: 'Сервер 41', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Сервер 41', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByText('Показать все (60)'));
     expect(screen.getAllByTestId('server-pill')).toHaveLength(60);
     fireEvent.press(screen.getByText('Свернуть'));
@@ -245,7 +248,7 @@ describe('the announcement', () => {
   test('is absent without the header', async () => {
     const { controller } = await withServers(server.url('/sub'));
     await renderWithApp({ controller, store: 'given' });
-    expect(screen.getByText('3.0 ГБ из 50.0 ГБ')).toBeTruthy();
+    expect(screen.getByText('3,0 ГБ из 50,0 ГБ')).toBeTruthy();
     expect(screen.queryByTestId('announce')).toBeNull();
   });
 });
@@ -294,7 +297,8 @@ describe('the latency of every server', () => {
     const line = screen.getByText('Франкфурт · —');
     expect(line.props.numberOfLines).toBe(1);
     expect(StyleSheet.flatten(line.props.style)).toMatchObject({ maxWidth: 240 });
-    expect(screen.getByRole('button', { name: 'Франкфурт' }).props['aria-valuetext']).toBe('—');
+    // the figure is read with the name, as shown
+    expect(screen.getByRole('radio', { name: 'Франкфурт · —' })).toBeTruthy();
 
     await act(() => controller.refreshSubscription());
     expect(screen.getByText('Франкфурт')).toBeTruthy();

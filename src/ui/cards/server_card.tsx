@@ -11,8 +11,9 @@ import { quotaSpent, quotaText } from './quota_line';
 import { Ping } from '../../vpn/ping/ping';
 import { useController } from '../state/shared_objects';
 import { useObservable } from '../state/use_observable';
-import { pingFigure, useServerPings } from './use_server_pings';
+import { pingFigure, UNMEASURABLE, useServerPings } from './use_server_pings';
 import { useTween } from '../motion/use_tween';
+import { spaceKey } from '../controls/space_key';
 
 const pillMs = 200;
 /** A longer list shows its first pills and a way to see all of them. */
@@ -136,10 +137,10 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
       {info?.announce != null && <AnnounceLine text={info.announce} />}
       {askedPing && !measurable && (
         <Text style={[kText(13, 400, { color: m.css.textMuted }), styles.note]}>
-          В браузере пинг не измерить: это покажет приложение на телефоне.
+          {`${UNMEASURABLE}: это покажет приложение на телефоне.`}
         </Text>
       )}
-      <View style={styles.pills}>
+      <View style={styles.pills} role="radiogroup" aria-label="Серверы">
         {shown.map((i) => (
           <_ServerPill
             key={i}
@@ -148,7 +149,10 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
             figure={tunnelOff ? pingFigure(pings.results.get(i)) : null}
             problem={controller.problemOf(i)}
             selected={i === selected}
-            onTap={i === selected || connecting ? null : () => void controller.selectServer(i)}
+            // the chosen one stays a live choice: choosing it again changes nothing
+            onTap={
+              connecting ? null : i === selected ? noop : () => void controller.selectServer(i)
+            }
           />
         ))}
         {foldable && (
@@ -168,7 +172,9 @@ export const ServerCard = memo(function ServerCard({ margin = {} }: { margin?: M
   );
 });
 
-/** One server; inert without an action. */
+const noop = () => undefined;
+
+/** One server, a choice of the card's group; inert without an action. */
 const _ServerPill = memo(function ServerPill({
   name,
   figure,
@@ -201,13 +207,17 @@ const _ServerPill = memo(function ServerPill({
 
   return (
     <Pressable
-      role="button"
-      aria-label={problem === null ? name : `${name}. Сервер не поддерживается: ${problem}`}
-      aria-selected={selected}
-      aria-valuetext={figure ?? undefined}
+      role="radio"
+      aria-checked={selected}
+      // what the pill shows comes first in its name
+      aria-label={[
+        figure === null ? name : `${name} · ${figure}`,
+        problem === null ? '' : `. Сервер не поддерживается: ${problem}`,
+      ].join('')}
       aria-disabled={onTap === null}
       disabled={onTap === null}
       onPress={onTap ?? undefined}
+      {...(onTap !== null && spaceKey(onTap))}
       android_ripple={onTap === null ? undefined : { color: m.css.line }}
       style={styles.pillTouch}
     >

@@ -35,8 +35,8 @@ export const SplitCard = memo(function SplitCard() {
 
   return (
     <Pressable
+      // named by its title and summary, as shown
       role="button"
-      aria-label={`Раздельное туннелирование. ${line}`}
       onPress={_open}
       android_ripple={{ color: c.css.line, foreground: true }}
       style={({ pressed }) => [cardFrame(c), styles.card, pressed && styles.pressed]}

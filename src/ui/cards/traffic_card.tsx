@@ -1,11 +1,12 @@
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GlyphName } from '../theme/glyphs';
 import { Icon } from '../controls/icon';
 import { kDisplay, kText, useMivo } from '../theme/theme';
 import { cardFrame } from './card_frame';
 import { EasedBar } from './eased_bar';
-import { barHeight, sizeFigure, speedFigure, weekdayLabels } from './traffic_figures';
+import { barHeight, sizeFigure, sizeText, speedFigure, weekdayLabels } from './traffic_figures';
+import { SpokenAs } from '../controls/spoken_as';
 
 const barMs = 500;
 const barCurve = [0.2, 0.8, 0.2, 1.0] as const;
@@ -30,6 +31,10 @@ export function TrafficCard({
   const [todayNumber, todayUnit] = sizeFigure(week[week.length - 1] ?? 0);
   const maxBytes = Math.max(0, ...week);
   const days = weekdayLabels(new Date());
+  // the figure shown under the chart: the day tapped, else the largest (the latest of equals)
+  const [chosen, setChosen] = useState<number | null>(null);
+  const largest = week.lastIndexOf(maxBytes);
+  const shownDay = chosen !== null && chosen < week.length ? chosen : largest;
 
   return (
     <View style={cardFrame(m)}>
@@ -51,12 +56,12 @@ export function TrafficCard({
           </Text>
         </View>
         <View style={styles.speeds}>
-          {speedRow('arrow-down', connected ? speedFigure(downloadSpeed) : '—')}
-          {speedRow('arrow-up', connected ? speedFigure(uploadSpeed) : '—')}
+          {speedRow('arrow-down', 'загрузка', connected ? speedFigure(downloadSpeed) : '—')}
+          {speedRow('arrow-up', 'отдача', connected ? speedFigure(uploadSpeed) : '—')}
         </View>
       </View>
 
-      <View style={styles.chart} accessible role="img" aria-label="Трафик за последние 7 дней">
+      <View style={styles.chart} role="group" aria-label="Трафик за последние 7 дней">
         {week.map((bytes, i) => (
           <_Bar
             key={i}
@@ -65,18 +70,28 @@ export function TrafficCard({
             maxBytes={maxBytes}
             isToday={i === week.length - 1}
             day={days[i] ?? ''}
+            chosen={i === shownDay}
+            onChoose={setChosen}
           />
         ))}
       </View>
+      <Text
+        testID="traffic-day-figure"
+        style={[kText(13, 400, { color: m.css.textMuted }), styles.dayFigure]}
+      >
+        {`${days[shownDay] ?? ''}: ${sizeText(week[shownDay] ?? 0)}`}
+      </Text>
     </View>
   );
 
-  function speedRow(icon: GlyphName, text: string) {
+  /** A speed with its arrow, read with its direction: the arrow alone says nothing aloud. */
+  function speedRow(icon: GlyphName, direction: string, text: string) {
+    const spoken = text === '—' ? `${direction}: нет` : `${direction} ${text}`;
     return (
-      <View style={styles.speedRow}>
+      <SpokenAs label={spoken} style={styles.speedRow}>
         <Icon source={icon} size={14} color={m.css.accent} />
         <Text style={kText(15, 600, { color: m.css.text })}>{text}</Text>
-      </View>
+      </SpokenAs>
     );
   }
 }
@@ -88,18 +103,29 @@ const _Bar = memo(function Bar({
   maxBytes,
   isToday,
   day,
+  chosen,
+  onChoose,
 }: {
   index: number;
   bytes: number;
   maxBytes: number;
   isToday: boolean;
   day: string;
+  /** Its figure is the one shown under the chart. */
+  chosen: boolean;
+  onChoose: (index: number) => void;
 }) {
   const m = useMivo();
   const height = barHeight(bytes, maxBytes);
 
   return (
-    <View style={styles.column}>
+    <Pressable
+      role="button"
+      aria-label={`${day}: ${sizeText(bytes)}`}
+      aria-pressed={chosen}
+      onPress={() => onChoose(index)}
+      style={styles.column}
+    >
       <EasedBar
         testID={`traffic-bar-${index}`}
         height={height}
@@ -115,7 +141,7 @@ const _Bar = memo(function Bar({
       >
         {day}
       </Text>
-    </View>
+    </Pressable>
   );
 });
 
@@ -135,4 +161,5 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 3,
   },
   day: { lineHeight: 12 * 1.2, textAlign: 'center', marginTop: 6 },
+  dayFigure: { textAlign: 'right', marginTop: 8 },
 });

@@ -19,8 +19,12 @@ describe('traffic figures', () => {
     [104857600, '100', 'МБ'],
     [209715200, '200', 'МБ'],
     [1073741823, '1024', 'МБ'],
-    [1073741824, '1,00', 'ГБ'],
-    [1610612736, '1,50', 'ГБ'],
+    [1073741824, '1,0', 'ГБ'],
+    [1610612736, '1,5', 'ГБ'],
+    // 17.7 МБ and 6.7 ГБ: the same digits in the traffic card and the quota line
+    [Math.round(17.7 * 1048576), '17,7', 'МБ'],
+    [Math.round(6.7 * 1073741824), '6,7', 'ГБ'],
+    [Math.round(121.16 * 1073741824), '121', 'ГБ'],
   ])('sizeFigure(%d) is %s %s', (bytes, number, unit) => {
     expect(sizeFigure(bytes)).toEqual([number, unit]);
   });

@@ -1,4 +1,4 @@
-// Figures of the traffic card: binary units with a decimal comma, bar heights, weekday labels.
+// Figures of traffic and quota: binary units with a decimal comma, bar heights, weekday labels.
 
 const KB = 1024;
 const MB = 1048576;
@@ -14,12 +14,20 @@ export function _n(decimals: number, x: number): string {
   return x.toFixed(decimals).replace(/\./g, ',');
 }
 
-/** A byte count as a number and its unit; the unit is chosen before rounding. */
+/**
+ * A byte count as a number and its unit, the one way the app writes an amount: whole КБ below
+ * 1 МБ, then МБ or ГБ with one decimal below 100 of the unit and whole ones from there. The
+ * unit is chosen before rounding.
+ */
 export function sizeFigure(bytes: number): [number: string, unit: string] {
-  if (bytes >= GB) return [_n(2, bytes / GB), 'ГБ'];
   if (bytes < MB) return [_n(0, bytes / KB), 'КБ'];
-  if (bytes < 100 * MB) return [_n(1, bytes / MB), 'МБ'];
-  return [_n(0, bytes / MB), 'МБ'];
+  const [value, unit] = bytes < GB ? [bytes / MB, 'МБ'] : [bytes / GB, 'ГБ'];
+  return [_n(value < 100 ? 1 : 0, value), unit];
+}
+
+/** The same, in one text. */
+export function sizeText(bytes: number): string {
+  return sizeFigure(bytes).join(' ');
 }
 
 export function speedFigure(bytesPerSecond: number): string {

@@ -17,3 +17,6 @@ export function pingFigure(ms: number | null | undefined): string | null {
   if (ms === undefined) return null;
   return ms === null ? '—' : `${ms} мс`;
 }
+
+/** The browser times no server; the latency button and the card say it in the same words. */
+export const UNMEASURABLE = 'В браузере пинг не измерить';

@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { GlyphName } from '../theme/glyphs';
 import { Icon } from './icon';
@@ -7,14 +7,39 @@ import { kText, useMivo } from '../theme/theme';
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'style' | 'placeholderTextColor'>;
 
-/** A one-line field filled with `card`, corners of 14, no outline, an icon before the text. */
-export function IconField({ icon, ...input }: FieldProps & { icon: GlyphName }) {
+/**
+ * A one-line field filled with `card`, corners of 14, an icon before the text; no outline but
+ * while it has the focus, so a keyboard user sees where typing goes.
+ */
+export function IconField({
+  icon,
+  label,
+  ...input
+}: FieldProps & {
+  icon: GlyphName;
+  /** What the field is for, said where the hint is not. */ label: string;
+}) {
   const c = useMivo();
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.field, { backgroundColor: c.css.card }]}>
+    <View
+      style={[
+        styles.field,
+        { backgroundColor: c.css.card, borderColor: focused ? c.css.accent : 'transparent' },
+      ]}
+    >
       <Icon source={icon} size={20} color={c.css.textMuted} />
       <TextInput
         {...input}
+        accessibilityLabel={label}
+        onFocus={(e) => {
+          setFocused(true);
+          input.onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          input.onBlur?.(e);
+        }}
         autoCorrect={false}
         autoCapitalize="none"
         autoComplete="off"
@@ -34,7 +59,8 @@ const styles = StyleSheet.create({
     gap: 10,
     height: 48,
     borderRadius: 14,
-    paddingHorizontal: 14,
+    borderWidth: 2,
+    paddingHorizontal: 12,
   },
   // the browser's focus ring would draw the outline the field has none of
   input: { flex: 1, height: '100%', padding: 0, ...noOutline },

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Easing, Pressable, StyleSheet } from 'react-native';
+import { Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useMivo } from '../theme/theme';
 import { Animated } from '../motion/motion';
 import { nativeDriver } from '../motion/native_driver';
+import { spaceKey } from './space_key';
 
 const moveMs = 250;
 const easeOutBack = Easing.bezier(0.175, 0.885, 0.32, 1.275);
@@ -11,7 +12,7 @@ const thumbOn = 26;
 
 /**
  * An on/off toggle in the palette's button colours. It only reports the opposite of `value`:
- * its look follows `value` when the owner passes the new one.
+ * its look follows `value` when the owner passes the new one. Space and Enter toggle it too.
  */
 export function MivoSwitch({
   value,
@@ -22,6 +23,26 @@ export function MivoSwitch({
   onChanged: (value: boolean) => void;
   label: string;
 }) {
+  const toggle = () => onChanged(!value);
+  return (
+    <Pressable
+      role="switch"
+      aria-label={label}
+      aria-checked={value}
+      onPress={toggle}
+      {...spaceKey(toggle)}
+      style={styles.hit}
+    >
+      <SwitchLook value={value} />
+    </Pressable>
+  );
+}
+
+/**
+ * The switch as drawn, without a touch or a name of its own: the indicator in a row that is
+ * itself the switch.
+ */
+export function SwitchLook({ value }: { value: boolean }) {
   const m = useMivo();
   const [fill] = useState(() => new Animated.Value(value ? 1 : 0));
   const [thumb] = useState(() => new Animated.Value(value ? 1 : 0));
@@ -60,13 +81,7 @@ export function MivoSwitch({
     outputRange: [0, thumbOn - thumbOff],
   });
   return (
-    <Pressable
-      role="switch"
-      aria-label={label}
-      aria-checked={value}
-      onPress={() => onChanged(!value)}
-      style={styles.hit}
-    >
+    <View style={styles.hit} pointerEvents="none">
       <Animated.View style={[styles.track, { backgroundColor: trackColor }]} />
       <Animated.View
         testID="switch-thumb"
@@ -82,10 +97,9 @@ export function MivoSwitch({
           ]}
         />
       </Animated.View>
-    </Pressable>
+    </View>
   );
 }
-
 const styles = StyleSheet.create({
   hit: { width: 54, height: 32 },
   track: { ...StyleSheet.absoluteFill, borderRadius: 16 },

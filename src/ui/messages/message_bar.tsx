@@ -8,7 +8,7 @@ import { Animated } from '../motion/motion';
 import { easeOut, useFadeIn } from '../motion/use_fade_in';
 
 /**
- * A short message at the foot of the screen, read out by screen readers as it appears; it
+ * A short message at the foot of the screen, read out by the host's live region as it appears; it
  * closes itself `MESSAGE_MS` after it has faded in, or when its button is pressed.
  */
 export function MessageBar({
@@ -45,8 +45,6 @@ export function MessageBar({
     >
       <Animated.View
         pointerEvents="box-none"
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
         style={[styles.bar, { backgroundColor: c.css.text, opacity, transform: [{ scale }] }]}
       >
         <View style={styles.content}>

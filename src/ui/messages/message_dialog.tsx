@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dialogBackdrop, kText, useMivo } from '../theme/theme';
 import { useDismissKey } from './dismiss_key';
+import { useDialogFocus } from './dialog_focus';
 import { FlatButton } from '../controls/flat_button';
 import { hiddenFromReaders } from '../theme/hidden_from_readers';
 import type { ConfirmOptions } from './messenger';
@@ -51,6 +52,8 @@ export function MessageDialog({
   const surface = useRef<View>(null);
   const no = useCallback(() => onAnswer(false), [onAnswer]);
   useDismissKey(onTop, no);
+  // the opener is noted before the dialog takes the focus
+  useDialogFocus(surface);
   useEffect(() => takeFocus(surface.current), []);
   return (
     <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>

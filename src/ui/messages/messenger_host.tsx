@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { MessageBar } from './message_bar';
+import { OutOfReach } from '../controls/out_of_reach';
 import { MessageDialog } from './message_dialog';
 import type { Messenger } from './messenger';
 import { useObservable } from '../state/use_observable';
@@ -10,22 +11,34 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
   const { message, dialogs } = messenger;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {/* only the dialog on top is in reach; the ones below wait their turn */}
       {dialogs.map(({ id, options }, i) => (
-        <MessageDialog
-          key={id}
-          options={options}
-          onTop={i === dialogs.length - 1}
-          onAnswer={(yes) => messenger.answer(id, yes)}
-        />
+        <OutOfReach key={id} away={i !== dialogs.length - 1} style={StyleSheet.absoluteFill}>
+          <MessageDialog
+            options={options}
+            onTop={i === dialogs.length - 1}
+            onAnswer={(yes) => messenger.answer(id, yes)}
+          />
+        </OutOfReach>
       ))}
-      {message !== null && (
-        <MessageBar
-          key={message.id}
-          text={message.text}
-          {...(message.action !== undefined && { action: message.action })}
-          onDismiss={() => messenger.expire(message.id)}
-        />
-      )}
+      {/* a region there before its message, so a screen reader reads each one that comes */}
+      <View
+        role="region"
+        aria-label="Сообщения"
+        aria-live="polite"
+        accessibilityLiveRegion="polite"
+        style={StyleSheet.absoluteFill}
+        pointerEvents="box-none"
+      >
+        {message !== null && (
+          <MessageBar
+            key={message.id}
+            text={message.text}
+            {...(message.action !== undefined && { action: message.action })}
+            onDismiss={() => messenger.expire(message.id)}
+          />
+        )}
+      </View>
     </View>
   );
 }

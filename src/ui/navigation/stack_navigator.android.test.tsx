@@ -276,7 +276,7 @@ describe('the stack in the app', () => {
     await settle(300);
     expect(app.nav.getState()?.routes.map((r) => r.name)).toEqual(['Home']);
     expect(screen.getByText('Нажмите на печеньку, чтобы включить')).toBeTruthy();
-    expect(screen.queryByText('Туннелирование', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Сайты', { includeHiddenElements: true })).toBeNull();
   });
 
   test('Back goes from a screen to home, and from home out of the app', async () => {

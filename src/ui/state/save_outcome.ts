@@ -2,21 +2,29 @@ import { isPlainHttpUrl, isSubscriptionUrl } from '../../vpn/subscription/subscr
 import { VlessLink } from '../../vpn/links/vless_link';
 import type { VpnController } from '../../vpn/controller/vpn_controller';
 
-/** Whether a text given to `saveLink` is a subscription URL, as the controller reads it. */
-export function isSubscriptionText(text: string): boolean {
-  return isSubscriptionUrl(VlessLink.extract(text));
+/**
+ * Whether a text given to `saveLink` gives a list, as the controller reads it: a subscription
+ * URL, or several lines of links.
+ */
+export function savesList(text: string): boolean {
+  const t = VlessLink.extract(text);
+  return isSubscriptionUrl(t) || t.includes('\n');
 }
 
 /**
- * The message after a successful save: the outcome, whether the subscription came unencrypted,
- * then the lines it skipped and the servers the tunnel would refuse.
+ * The message after a successful save: the outcome, whether a subscription came unencrypted,
+ * then the lines it skipped and the servers the tunnel would refuse. `replaced`: there were
+ * servers before the save.
  */
-export async function savedText(controller: VpnController, subscription: boolean): Promise<string> {
-  if (!subscription) {
+export async function savedText(
+  controller: VpnController,
+  list: boolean,
+  replaced: boolean,
+): Promise<string> {
+  if (!list) {
     const problem = controller.problemOf(0);
-    return problem === null
-      ? 'Ссылка добавлена'
-      : `Ссылка добавлена — сервер не поддерживается: ${problem}`;
+    const saved = replaced ? 'Ссылка заменена' : 'Ссылка добавлена';
+    return problem === null ? saved : `${saved} — сервер не поддерживается: ${problem}`;
   }
   const lines = [`Подписка добавлена: ${controller.servers.length} сервер(ов)`];
   // the server list and its token crossed the network readable to anyone on the way

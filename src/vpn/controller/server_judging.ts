@@ -79,4 +79,30 @@ export class ServerJudging {
       }
     }
   }
+
+  /** Why the tunnel would refuse `link`, or null; null too while the judge is not loaded. */
+  judge(link: string): string | null {
+    return this._judge.value?.(link) ?? null;
+  }
+
+  /**
+   * Why the first of `servers` is refused when every one of them is; null as soon as one would
+   * run, or when the judge is not loaded. Judged a slice at a time, as `refused` is.
+   */
+  async noneRunnable(servers: readonly ServerEntry[]): Promise<string | null> {
+    const judge = this._judge.value;
+    if (judge === null) return null;
+    let first: string | null = null;
+    let sliceStart = Date.now();
+    for (const server of servers) {
+      const problem = judge(server.link);
+      if (problem === null) return null;
+      first ??= problem;
+      if (Date.now() - sliceStart >= SLICE_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        sliceStart = Date.now();
+      }
+    }
+    return first;
+  }
 }

@@ -16,7 +16,11 @@ import { trafficFilePath } from '../../lib/traffic_days';
 import { VpnController } from './vpn_controller';
 
 const ID = '1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d';
-const linkTo = (host: string) => `vless://${ID}@${host}:443?type=tcp&pbk=k#${host}`;
+const KEY = 'Z84J2IelR9ch3k8VtlVhhs5ycBUlXA7wHBWcBrjqnAw';
+/** A REALITY link the tunnel takes. */
+const linkTo = (host: string) => `vless://${ID}@${host}:443?type=tcp&pbk=${KEY}#${host}`;
+/** The same without a name, on a port of its own. */
+const bare = (host: string, port: number) => `vless://${ID}@${host}:${port}?pbk=${KEY}`;
 const SERVERS = [
   new ServerEntry('Амстердам', linkTo('nl.example')),
   new ServerEntry('Хельсинки', linkTo('fi.example')),
@@ -395,14 +399,14 @@ describe('a start attempt that is superseded', () => {
       });
       const tap = c.toggle();
       await settle();
-      const saving = c.saveLink('vless://u@new.example:8443');
+      const saving = c.saveLink(bare('new.example', 8443));
       await settle();
       expect(engine.calls).toEqual(whileHeld);
       gate.resolve(true);
       expect(await saving).toBeNull();
       await tap;
       expect(engine.calls).toEqual(calls);
-      expect([c.state, c.error, c.link]).toEqual(['off', null, 'vless://u@new.example:8443']);
+      expect([c.state, c.error, c.link]).toEqual(['off', null, bare('new.example', 8443)]);
       const before = notes();
       await settle(20_000);
       expect(engine.calls).toEqual(calls);
@@ -576,16 +580,74 @@ describe('saveLink and refreshSubscription over a real subscription server', () 
     expect(notes()).toBe(before);
   });
 
+  const weird = (host: string) => `vless://${ID}@${host}:443?security=weird#${host}`;
+  test.each([
+    [
+      'a link',
+      () => weird('w.example'),
+      'Сервер не поддерживается: неизвестный вид защиты «weird»',
+    ],
+    [
+      'a subscription',
+      () => `${base}/s`,
+      'Ни один из серверов (2) не поддерживается: неизвестный вид защиты «weird»',
+    ],
+    [
+      'pasted links',
+      () => `${weird('x.example')}\n${bare('ws.example', 443)}&type=ws`,
+      'Ни один из серверов (2) не поддерживается: неизвестный вид защиты «weird»',
+    ],
+  ])(
+    '%s with no server the tunnel can run replaces nothing and says why',
+    async (_k, text, said) => {
+      await storeServers(SERVERS, 1);
+      const { c, engine } = await controller();
+      await c.toggle();
+      engine.emit({ connected: true });
+      body = [weird('a.example'), weird('b.example')].join('\n');
+      expect(await c.saveLink(text())).toBe(said);
+      // the working server stays, running, and so does what is stored
+      expect([c.servers, c.selected, c.state]).toEqual([SERVERS, 1, 'on']);
+      expect(engine.calls).not.toContain('stop');
+      const stored = await new LinkStore().readServers();
+      expect([stored.servers, stored.selected]).toEqual([SERVERS, 1]);
+    },
+  );
+
+  test('one server that runs among refused ones is enough to take the list', async () => {
+    const { c } = await controller();
+    body = [weird('a.example'), linkTo('b.example')].join('\n');
+    expect(await c.saveLink(`${base}/s`)).toBeNull();
+    expect(c.servers.map((s) => s.name)).toEqual(['a.example', 'b.example']);
+    expect(await c.refusedServers()).toEqual([0]);
+  });
+
+  test('several links pasted are a list: a server each, named as a subscription names them', async () => {
+    const { c } = await controller();
+    const one = `${bare('one.example', 443)}#${encodeURIComponent('Один')}`;
+    const two = bare('two.example', 8443);
+    expect(await c.saveLink(`${one}\n\n${two}\nне ссылка\n`)).toBeNull();
+    expect(c.servers).toEqual([new ServerEntry('Один', one), new ServerEntry('two.example', two)]);
+    expect([c.subUrl, c.info, c.skippedLines]).toEqual([null, null, 1]);
+  });
+
+  test('a single link is named by the name it carries', async () => {
+    const { c } = await controller();
+    const named = `${bare('n.example', 443)}#${encodeURIComponent('Рига')}`;
+    expect(await c.saveLink(named)).toBeNull();
+    expect(c.servers).toEqual([new ServerEntry('Рига', named)]);
+  });
+
   test('a single link replaces the servers and stops a running tunnel', async () => {
     await storeServers(SERVERS, 1, `${base}/old`);
     const { c, engine } = await controller();
     await c.toggle();
     engine.emit({ connected: true });
     expect(
-      await c.saveLink(`  mivo://add/${encodeURIComponent('vless://u@new.example:8443')}  `),
+      await c.saveLink(`  mivo://add/${encodeURIComponent(bare('new.example', 8443))}  `),
     ).toBeNull();
     expect(c.state).toBe('off');
-    expect(c.servers).toEqual([new ServerEntry('new.example', 'vless://u@new.example:8443')]);
+    expect(c.servers).toEqual([new ServerEntry('new.example', bare('new.example', 8443))]);
     expect([c.selected, c.subUrl, c.info]).toEqual([0, null, null]);
     const stored = await new LinkStore().readServers();
     expect(stored.servers).toEqual(c.servers);
@@ -694,7 +756,7 @@ describe('saveLink and refreshSubscription over a real subscription server', () 
     const answer = deferred();
     hold = answer.promise;
     const refreshing = c.refreshSubscription();
-    expect(await c.saveLink('vless://u@new.example:8443')).toBeNull();
+    expect(await c.saveLink(bare('new.example', 8443))).toBeNull();
     answer.resolve();
     expect(await refreshing).toBeNull();
     expect(c.refreshing).toBe(false);
@@ -708,7 +770,7 @@ describe('saveLink and refreshSubscription over a real subscription server', () 
   });
 
   test.each<[string, (c: VpnController) => Promise<string | null>]>([
-    ['saveLink of a link', (c) => c.saveLink('vless://u@new.example:8443')],
+    ['saveLink of a link', (c) => c.saveLink(bare('new.example', 8443))],
     ['saveLink of a subscription', (c) => c.saveLink(`${base}/s`)],
     ['refreshSubscription', (c) => c.refreshSubscription()],
   ])('%s into a store that cannot be written says so and keeps the servers', async (_n, run) => {
@@ -782,10 +844,16 @@ describe('the judgement the server card shows', () => {
   test('a save and a count of the refused load the judge first, whatever was stored', async () => {
     const { c } = await controller();
     expect(c.problemsReady).toBe(false);
-    expect(await c.saveLink(REFUSED.link)).toBeNull();
+    expect(await c.saveLink(`${TAKEN.link}\n${REFUSED.link}`)).toBeNull();
     expect(c.problemsReady).toBe(true);
-    expect(c.problemOf(0)).toBe('неизвестный вид защиты «weird»');
-    expect(await c.refusedServers()).toEqual([0]);
+    expect(c.problemOf(1)).toBe('неизвестный вид защиты «weird»');
+    expect(await c.refusedServers()).toEqual([1]);
+  });
+
+  test('a link the tunnel would refuse is told before a save, one it takes is not', async () => {
+    const { c } = await controller();
+    expect(await c.refusalOf(REFUSED.link)).toBe('неизвестный вид защиты «weird»');
+    expect(await c.refusalOf(TAKEN.link)).toBeNull();
   });
 });
 

@@ -24,6 +24,7 @@ const TICK_MS = 1000;
 const SPLIT_RESTART_PAUSE_MS = 400;
 const NO_SERVERS = 'В подписке нет vless-серверов';
 const SAVE_FAILED = 'Не удалось сохранить серверы';
+const NOT_A_LINK = 'Не похоже на vless:// ссылку или ссылку подписки';
 const START_FAILED = 'туннель не запустился';
 /** Downloads and reads subscriptions; loaded when servers are first added or refreshed. */
 const subscriptions = new Later(() => import('../subscription/subscription'));
@@ -340,10 +341,22 @@ export class VpnController extends Observable {
       subUrl = t;
       skipped = fetched.skipped ?? 0;
     } else {
-      const link = VlessLink.tryParse(t);
-      if (link === null) return 'Не похоже на vless:// ссылку или ссылку подписки';
-      servers = [new ServerEntry(link.host, link.raw)];
+      // several lines are a list, read as a subscription's body is; one line is one link
+      const listed = Subscription._readBody(t);
+      if (t.includes('\n')) {
+        if (listed.servers.length === 0) return NOT_A_LINK;
+        servers = listed.servers;
+        skipped = listed.skipped;
+      } else {
+        const link = VlessLink.tryParse(t);
+        if (link === null) return NOT_A_LINK;
+        // named as the same line in a list would be: by the name it carries, else its host
+        servers = [listed.servers[0] ?? new ServerEntry(link.host, link.raw)];
+      }
     }
+    // a source with no server the tunnel can run leaves the working one in place
+    const refusal = await this._noneRunnable(servers);
+    if (refusal !== null) return refusal;
     const source = ++this._source;
     await this._stopIfRunning();
     try {
@@ -361,6 +374,24 @@ export class VpnController extends Observable {
     this.error = null;
     this.notify();
     return null;
+  }
+
+  /** Why none of `servers` can run, as the save says it; null when one can. */
+  private async _noneRunnable(servers: readonly ServerEntry[]): Promise<string | null> {
+    const first = await this._judging.noneRunnable(servers);
+    if (first === null) return null;
+    return servers.length === 1
+      ? `Сервер не поддерживается: ${first}`
+      : `Ни один из серверов (${servers.length}) не поддерживается: ${first}`;
+  }
+
+  /**
+   * Why the tunnel would refuse a server link, or null; the deep-link dialog tells it first. A
+   * judge that does not load answers null here: the save then says why.
+   */
+  async refusalOf(link: string): Promise<string | null> {
+    await this._judging.load();
+    return this._judging.judge(link);
   }
 
   /**

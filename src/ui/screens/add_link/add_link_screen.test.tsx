@@ -34,6 +34,18 @@ describe('AddLinkScreen', () => {
     expect(field().props.value).toBe('typed');
   });
 
+  test('a clipboard that cannot be read says so, and the field keeps what was typed', async () => {
+    const { clipboard } = await openAddLink();
+    fireEvent.changeText(field(), 'typed');
+    clipboard.getText = () => Promise.reject(new Error('NotAllowedError'));
+    fireEvent.press(screen.getByText('Вставить'));
+    await settle(300);
+    expect(
+      screen.getByText('Не удалось прочитать буфер обмена. Вставьте ссылку в поле сами.'),
+    ).toBeTruthy();
+    expect(field().props.value).toBe('typed');
+  });
+
   test('a pasted deep link arrives as the link it carries', async () => {
     const { clipboard } = await openAddLink();
     clipboard.text = `  mivo://add/${encodeURIComponent(TEST_LINK)} `;
@@ -52,7 +64,7 @@ describe('AddLinkScreen', () => {
     fireEvent.press(screen.getByText('Сохранить'));
     await settle(300);
     expect(screen.getByText('Нажмите на печеньку, чтобы включить')).toBeTruthy();
-    expect(app!.shared.controller.servers.map((s) => s.name)).toEqual(['nl.example.com']);
+    expect(app!.shared.controller.servers.map((s) => s.name)).toEqual(['Амстердам']);
     expect(app!.messenger.message?.text).toBe('Ссылка добавлена');
   });
 

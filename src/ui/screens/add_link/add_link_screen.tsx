@@ -9,12 +9,14 @@ import { ChocButton } from '../../controls/choc_button';
 import { FlatButton } from '../../controls/flat_button';
 import type { ScreenProps } from '../../navigation/navigation';
 import { useMessenger } from '../../messages/messenger';
-import { isSubscriptionText, savedText } from '../../state/save_outcome';
+import { savedText, savesList } from '../../state/save_outcome';
 import { ScreenBar } from '../../controls/screen_bar';
+import { noOutline } from '../../theme/no_outline';
 import { expectResult } from '../../navigation/screen_results';
 import { useController } from '../../state/shared_objects';
 
 const LINE = 22;
+export const CLIPBOARD_FAILED = 'Не удалось прочитать буфер обмена. Вставьте ссылку в поле сами.';
 
 /** Where the user gives the app a server link or a subscription URL. */
 export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
@@ -25,6 +27,7 @@ export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
   const [text, setText] = useState('');
   const [_error, setError] = useState<string | null>(null);
   const [_busy, setBusy] = useState(false);
+  const [focused, setFocused] = useState(false);
   const busy = useRef(false);
   const shown = useRef(true);
   useEffect(
@@ -39,6 +42,8 @@ export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
     try {
       clip = await platform.clipboard.getText();
     } catch {
+      // a browser that was refused the clipboard, for one: the user can still paste by hand
+      if (shown.current) setError(CLIPBOARD_FAILED);
       return;
     }
     const trimmed = clip.trim();
@@ -57,11 +62,12 @@ export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
     busy.current = true;
     setBusy(true);
     setError(null);
-    const subscription = isSubscriptionText(text);
+    const list = savesList(text);
+    const replaced = controller.servers.length > 0;
     const error = await controller.saveLink(text);
     if (error === null) {
       if (shown.current) navigation.goBack();
-      messenger.show(await savedText(controller, subscription));
+      messenger.show(await savedText(controller, list, replaced));
       return;
     }
     // a user who left while it loaded still hears how it ended
@@ -103,14 +109,23 @@ export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
             spellCheck={false}
             textAlignVertical="top"
             accessibilityLabel="Ссылка"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             style={[
               kText(15, 400, { color: c.css.text }),
               styles.field,
-              { backgroundColor: c.css.card, lineHeight: LINE },
+              {
+                backgroundColor: c.css.card,
+                lineHeight: LINE,
+                // the focus shows as the accent edge, in place of the browser's square ring
+                borderColor: focused ? c.css.accent : 'transparent',
+              },
             ]}
           />
           {_error !== null && (
-            <Text style={[kText(14, 500, { color: c.css.danger }), styles.error]}>{_error}</Text>
+            <Text role="alert" style={[kText(14, 500, { color: c.css.danger }), styles.error]}>
+              {_error}
+            </Text>
           )}
           <View style={styles.row}>
             <FlatButton
@@ -145,7 +160,9 @@ const styles = StyleSheet.create({
   field: {
     marginTop: 16,
     borderRadius: 18,
-    padding: 16,
+    borderWidth: 2,
+    padding: 14,
+    ...noOutline,
     minHeight: LINE * 4 + 32,
     maxHeight: LINE * 8 + 32,
   },

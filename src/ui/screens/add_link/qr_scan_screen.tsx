@@ -11,6 +11,9 @@ import { VlessLink } from '../../../vpn/links/vless_link';
 import type { ScreenProps } from '../../navigation/navigation';
 import { ScreenBar } from '../../controls/screen_bar';
 import { useScreenResult } from '../../navigation/screen_results';
+import { startQrDecoder } from './qr_decoder';
+import { CLIPBOARD_FAILED } from './add_link_screen';
+import { useMessenger } from '../../messages/messenger';
 
 /** The first code, in the order reported, that carries a server link or a subscription URL. */
 export function _usableCode(codes: ReadonlyArray<string | null | undefined>): string | null {
@@ -28,6 +31,7 @@ export function QrScanScreen({ navigation, route }: ScreenProps<'QrScan'>) {
   const c = useMivo();
   const finish = useScreenResult<string>(route.params?.resultKey);
   const _done = useRef(false);
+  const messenger = useMessenger();
   const [permission, requestPermission] = useCameraPermissions();
   // only a browser can tell that there is no camera at all; a phone has one
   const [hasCamera, setHasCamera] = useState(true);
@@ -49,8 +53,29 @@ export function QrScanScreen({ navigation, route }: ScreenProps<'QrScan'>) {
 
   const refused = permission !== null && !permission.granted && !permission.canAskAgain;
 
+  // the decoder starts with the camera; until it has, detections are not asked for
+  const [decoder, setDecoder] = useState<'starting' | 'ready' | 'failed'>('starting');
+  const granted = hasCamera && permission?.granted === true;
+  useEffect(() => {
+    if (!granted) return;
+    let shown = true;
+    startQrDecoder().then(
+      () => shown && setDecoder('ready'),
+      () => shown && setDecoder('failed'),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [granted]);
+
   const _paste = async () => {
-    const text = (await platform.clipboard.getText().catch(() => '')).trim();
+    let text: string;
+    try {
+      text = (await platform.clipboard.getText()).trim();
+    } catch {
+      messenger.show(CLIPBOARD_FAILED);
+      return;
+    }
     if (text === '' || _done.current) return;
     _done.current = true;
     finish(text);
@@ -70,16 +95,25 @@ export function QrScanScreen({ navigation, route }: ScreenProps<'QrScan'>) {
     <SafeAreaView style={[styles.fill, { backgroundColor: c.css.background }]} edges={['top']}>
       <ScreenBar title="QR-код" />
       <View style={styles.fill}>
-        {(!hasCamera || refused) && (
+        {(!hasCamera || refused || decoder === 'failed') && (
           <ContentWidth maxWidth={560}>
             <View style={styles.without}>
-              <Text style={kDisplay(c.css.text, 17, 700, { ls: -0.035 })}>
-                {hasCamera ? 'Нет доступа к камере' : 'Камеры нет'}
+              <Text style={kDisplay(c.css.text, 17, 700, { ls: -0.035 })} role="heading">
+                {!hasCamera
+                  ? 'Камеры нет'
+                  : refused
+                    ? 'Нет доступа к камере'
+                    : 'QR-коды не распознаются'}
               </Text>
-              <Text style={kText(15, 400, { color: c.css.textMuted })}>
-                {hasCamera
-                  ? 'Разрешите приложению камеру в настройках телефона или вставьте ссылку из буфера обмена.'
-                  : 'Этот браузер не видит камеру, поэтому QR-код здесь не отсканировать. Скопируйте ссылку и вставьте её.'}
+              <Text
+                style={kText(15, 400, { color: c.css.textMuted })}
+                role={decoder === 'failed' ? 'alert' : undefined}
+              >
+                {!hasCamera
+                  ? 'Этот браузер не видит камеру, поэтому QR-код здесь не отсканировать. Скопируйте ссылку и вставьте её.'
+                  : refused
+                    ? 'Разрешите приложению камеру в настройках телефона или вставьте ссылку из буфера обмена.'
+                    : 'Не удалось запустить распознавание QR-кодов. Скопируйте ссылку и вставьте её.'}
               </Text>
               <FlatButton
                 icon="content-paste"
@@ -93,12 +127,12 @@ export function QrScanScreen({ navigation, route }: ScreenProps<'QrScan'>) {
             </View>
           </ContentWidth>
         )}
-        {hasCamera && permission?.granted === true && (
+        {granted && decoder !== 'failed' && (
           <CameraView
             style={StyleSheet.absoluteFill}
             facing="back"
             barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-            onBarcodeScanned={onScanned}
+            {...(decoder === 'ready' && { onBarcodeScanned: onScanned })}
           />
         )}
       </View>

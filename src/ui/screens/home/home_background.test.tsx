@@ -67,9 +67,10 @@ describe('the cookie tap and the one-time background question', () => {
     const { engine } = await start(true);
     await tapCookie();
     await settle(0);
-    fireEvent.press(screen.getByLabelText('Настройки'));
+    // the screens under the dialog are out of a reader's reach, not gone
+    fireEvent.press(screen.getByLabelText('Настройки', { includeHiddenElements: true }));
     await settle(0);
-    expect(screen.getByText('Настройки')).toBeTruthy();
+    expect(screen.getByText('Настройки', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByText('Позже'));
     await settle(1000);
     expect(engine()!.calls).toEqual(['init']);

@@ -106,7 +106,7 @@ describe('home screen cards', () => {
 
       // connecting: the button stays, dimmed and inert, with a fresh face once on
       await act(() => controller.toggle());
-      expect(screen.getByRole('button', { name: 'Проверить пинг', disabled: true })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /Проверить пинг/, disabled: true })).toBeTruthy();
       act(() => made.engine!.emit({ connected: true }));
       expect(screen.queryByText('42 мс')).toBeNull();
       expect(screen.getByText('Проверить пинг')).toBeTruthy();
@@ -115,7 +115,7 @@ describe('home screen cards', () => {
       await waitFor(() => expect(controller.state).toBe('off'));
       fireEvent.press(screen.getByRole('button', { name: 'Проверить пинг' }));
       expect(await screen.findByText('42 мс')).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: 'Франкфурт' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Франкфурт' }));
       await settle();
       expect(screen.queryByText('42 мс')).toBeNull();
       expect(screen.getByText('Проверить пинг')).toBeTruthy();

@@ -21,6 +21,7 @@ import { askBackgroundAccessOnce } from '../../cards/background_card';
 import { CookieButton } from './cookie/cookie_button';
 import { FitText } from '../../controls/fit_text';
 import { homeStatus } from './home_status';
+import { subscriptionEnd } from '../../cards/quota_line';
 import { useMessenger } from '../../messages/messenger';
 import { PingButton } from './ping_button';
 import { ServerCard } from '../../cards/server_card';
@@ -100,23 +101,30 @@ function StatusBlock({ controller, centered }: { controller: VpnController; cent
   const hasLink = useObservable(controller, (x) => x.link !== null);
   const error = useObservable(controller, (x) => x.error);
   const seconds = useObservable(controller, (x) => Math.floor(x.elapsed / 1000));
-  const status = homeStatus(state, hasLink, error, seconds * 1000);
+  const info = useObservable(controller, (x) => x.info);
+  // read on each drawing: the day an expiry passes needs no change of the controller's
+  const ended = info === null ? null : subscriptionEnd(info, new Date());
+  const status = homeStatus(state, hasLink, error, seconds * 1000, ended);
   const align = centered ? 'center' : 'left';
   return (
     <View style={styles.status}>
-      <FitText
-        style={{
-          ...kDisplay(state === 'on' ? c.css.accent : c.css.text, 34, 800, {
-            ls: -0.05,
-            height: 1.05,
-          }),
-          textAlign: align,
-        }}
-        accessibilityRole="header"
-      >
-        {status.title}
-      </FitText>
+      {/* the state is told as it changes; the ticking time under it is not */}
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        <FitText
+          style={{
+            ...kDisplay(state === 'on' ? c.css.accent : c.css.text, 34, 800, {
+              ls: -0.05,
+              height: 1.05,
+            }),
+            textAlign: align,
+          }}
+          accessibilityRole="header"
+        >
+          {status.title}
+        </FitText>
+      </View>
       <Text
+        role={status.isError ? 'alert' : undefined}
         style={[
           kText(16, 400, { color: status.isError ? c.css.danger : c.css.textMuted }),
           styles.line,
@@ -134,6 +142,21 @@ function SimulationNote() {
   if (SIMULATION_NOTE === null) return null;
   return (
     <Text style={[kText(12, 400, { color: c.css.textMuted }), styles.note]}>{SIMULATION_NOTE}</Text>
+  );
+}
+
+/** The name of the only server, which no server card shows. */
+function OneServer({ controller }: { controller: VpnController }) {
+  const c = useMivo();
+  const name = useObservable(controller, (x) =>
+    x.servers.length === 1 ? (x.currentServer?.name ?? null) : null,
+  );
+  if (name === null) return null;
+  return (
+    <Text
+      numberOfLines={1}
+      style={[kText(14, 500, { color: c.css.textMuted }), styles.oneServer]}
+    >{`Сервер: ${name}`}</Text>
   );
 }
 
@@ -237,6 +260,7 @@ export function HomeScreen() {
       <View style={styles.cookie}>
         <CookieButton state={state} onTap={onCookie} />
       </View>
+      <OneServer controller={controller} />
       <Latency controller={controller} />
       <SilentServerOffer controller={controller} />
     </>
@@ -311,6 +335,7 @@ const styles = StyleSheet.create({
   line: { marginTop: 8 },
   cookie: { alignItems: 'center', marginTop: 28, marginBottom: 12 },
   latency: { alignItems: 'center', marginTop: 4 },
+  oneServer: { textAlign: 'center', marginBottom: 10 },
   card: { marginTop: 20 },
   row: { flex: 1, flexDirection: 'row' },
   column: { flex: 1, justifyContent: 'center' },

@@ -27,3 +27,17 @@ describe('homeStatus', () => {
     expect(homeStatus(state, hasLink, error, 309_000)).toEqual({ title, line, isError });
   });
 });
+
+describe('homeStatus of a subscription that has ended', () => {
+  const ENDED = 'Подписка закончилась 05.03.2026';
+  test.each<[VpnState, string | null, string, boolean]>([
+    // told plainly in place of the invitation to tap
+    ['off', null, ENDED, true],
+    // the failure of the last tap says more
+    ['off', 'Не удалось подключиться', 'Не удалось подключиться', true],
+    ['connecting', null, 'Ищем свободный сервер', false],
+    ['on', null, '00:05:09 в сети', false],
+  ])('%s, error %p', (state, error, line, isError) => {
+    expect(homeStatus(state, true, error, 309_000, ENDED)).toMatchObject({ line, isError });
+  });
+});

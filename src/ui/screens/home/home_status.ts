@@ -14,12 +14,16 @@ export interface HomeStatus {
   isError: boolean;
 }
 
-/** The status title and the line under it; an error shows only while off. */
+/**
+ * The status title and the line under it; an error shows only while off, and so does the end
+ * of the subscription (`ended`), which no tap on the cookie would mend.
+ */
 export function homeStatus(
   state: VpnState,
   hasLink: boolean,
   error: string | null,
   elapsedMs: number,
+  ended: string | null = null,
 ): HomeStatus {
   if (state === 'on')
     return { title: 'Защищено', line: `${_fmt(elapsedMs)} в сети`, isError: false };
@@ -27,6 +31,7 @@ export function homeStatus(
     return { title: 'Подключаемся…', line: 'Ищем свободный сервер', isError: false };
   }
   if (error !== null) return { title: 'Отключено', line: error, isError: true };
+  if (ended !== null) return { title: 'Отключено', line: ended, isError: true };
   return {
     title: 'Отключено',
     line: hasLink ? 'Нажмите на печеньку, чтобы включить' : 'Добавьте ссылку, чтобы начать',

@@ -12,7 +12,8 @@ import { PingButton, _dotColor } from './ping_button';
 jest.mock('../../motion/native_driver', () => ({ nativeDriver: false }));
 
 const c = lightColors.css;
-const button = () => screen.getByRole('button', { name: 'Проверить пинг' });
+// the name starts with what the button shows
+const button = () => screen.getByRole('button', { name: /Проверить пинг|^Проверяем…$/ });
 const dotColor = () =>
   StyleSheet.flatten(screen.getByTestId('ping-dot').props.style).backgroundColor as string;
 const opacity = () => StyleSheet.flatten(button().props.style).opacity as number;
@@ -123,7 +124,7 @@ describe('PingButton', () => {
     render(<PingButton host="vpn.example" port={443} viaVpn={false} enabled />);
     fireEvent.press(button());
     fireEvent.press(button());
-    expect(screen.getByRole('button', { name: 'Проверить пинг', disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Проверяем…', disabled: true })).toBeTruthy();
     await act(async () => finish(2000));
     expect(await screen.findByText('2 мс')).toBeTruthy();
     expect(scripted.resolves).toHaveLength(1);

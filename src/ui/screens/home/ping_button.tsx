@@ -5,6 +5,7 @@ import { kDisplay, kText, useMivo, type MivoColorName } from '../../theme/theme'
 import { Ping } from '../../../vpn/ping/ping';
 import { ChocSurface } from '../../controls/choc_button';
 import { Spinner } from '../../controls/spinner';
+import { UNMEASURABLE } from '../../cards/use_server_pings';
 
 const label = 'Проверить пинг';
 const captionOpacity = 170 / 255;
@@ -67,6 +68,8 @@ export function PingButton({
 
   const ink = m.css.onButton;
   let content;
+  // what the button shows starts its name, so a voice command saying it finds the button
+  let said = label;
   if (_running) {
     content = (
       <>
@@ -74,6 +77,7 @@ export function PingButton({
         <Text style={kText(15, 600, { color: ink })}>Проверяем…</Text>
       </>
     );
+    said = 'Проверяем…';
   } else if (result === null) {
     content = (
       <>
@@ -87,10 +91,11 @@ export function PingButton({
       <>
         <Dot color={m.css.textMuted} ring={ink} />
         <Text style={[kText(15, 600, { color: ink }), { opacity: captionOpacity }]}>
-          В браузере не измерить
+          {UNMEASURABLE}
         </Text>
       </>
     );
+    said = UNMEASURABLE;
   } else if (result.ms === null) {
     content = (
       <>
@@ -98,6 +103,7 @@ export function PingButton({
         <Text style={kText(15, 600, { color: ink })}>Нет ответа</Text>
       </>
     );
+    said = 'Нет ответа';
   } else {
     content = (
       <>
@@ -111,11 +117,12 @@ export function PingButton({
         </Text>
       </>
     );
+    said = `${result.ms} мс ${viaVpn ? 'через VPN' : 'до сервера'}`;
   }
 
   return (
     <ChocSurface
-      label={label}
+      label={said === label || _running ? said : `${said}. ${label} ещё раз`}
       onTap={() => void _run()}
       tappable={enabled && !_running}
       style={[styles.root, { opacity: enabled ? 1 : 0.5 }]}

@@ -4,25 +4,28 @@ import type { GlyphName } from '../../theme/glyphs';
 import { Icon } from '../../controls/icon';
 import { useMivo } from '../../theme/theme';
 
-/** A tappable row on `card` with corners of 24: an accent icon, its texts and an end icon. */
+/**
+ * A tappable row on `card` with corners of 24: an accent icon, its texts and an end icon. A row
+ * that opens a page outside the app is a link.
+ */
 export function SettingsRow({
   icon,
   endIcon,
-  label,
+  role = 'button',
   onPress,
   children,
 }: {
   icon: GlyphName;
   endIcon: GlyphName;
-  label: string;
+  role?: 'button' | 'link';
   onPress: () => void;
   children: ReactNode;
 }) {
   const c = useMivo();
   return (
     <Pressable
-      role="button"
-      aria-label={label}
+      // named by its texts, as shown
+      role={role}
       onPress={onPress}
       android_ripple={{ color: c.css.line, foreground: true }}
       style={({ pressed }) => [

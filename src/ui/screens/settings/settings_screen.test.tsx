@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderWithApp } from '../../../../test/render_with_app';
+import { renderWithApp, TEST_LINK } from '../../../../test/render_with_app';
 import { MemoryFiles } from '../../../platform/node/memory_files';
 import { MemoryStorage } from '../../../platform/node/memory_preferences';
 import { ScriptedIntents } from '../../../platform/node/scripted_intents';
@@ -14,7 +14,7 @@ import { useScreenTimers } from '../../../../test/screen_timers';
 
 jest.mock('../../motion/native_driver', () => ({ nativeDriver: false }));
 
-const LINK = 'vless://1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d@nl.example:443?type=tcp&pbk=k#Амстердам';
+const LINK = TEST_LINK;
 
 let intents: ScriptedIntents;
 let restore: () => void;
@@ -78,7 +78,7 @@ describe('SettingsScreen', () => {
 
   test('the channel row opens the channel by a view intent', async () => {
     const app = await openSettings();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Мы в Telegram' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Мы в Telegram' })));
     expect(intents.launches).toEqual([{ action: ACTION_VIEW, data: CHANNEL.url }]);
     expect(app.messenger.message).toBeNull();
   });
@@ -86,7 +86,7 @@ describe('SettingsScreen', () => {
   test('a channel that cannot be opened shows the message bar', async () => {
     intents.refuses = () => true;
     const app = await openSettings();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Мы в Telegram' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Мы в Telegram' })));
     expect(app.messenger.message?.text).toBe('Не удалось открыть Telegram');
   });
 
@@ -117,7 +117,7 @@ describe('the support row', () => {
       .getAllByText(/^(Заменить ссылку|Поддержка|Мы в Telegram)$/)
       .map((node) => node.props.children);
     expect(order).toEqual(['Заменить ссылку', 'Поддержка', 'Мы в Telegram']);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Поддержка' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Поддержка' })));
     expect(intents.launches).toEqual([{ action: ACTION_VIEW, data: url }]);
     expect(app.messenger.message).toBeNull();
   });
@@ -131,7 +131,7 @@ describe('the support row', () => {
   test('a link that cannot be opened shows the message bar', async () => {
     intents.refuses = () => true;
     const app = await withSupport('https://help.example.com');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Поддержка' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Поддержка' })));
     expect(app.messenger.message?.text).toBe('Не удалось открыть ссылку');
   });
 });

@@ -53,7 +53,6 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
             <SettingsRow
               icon="link-variant"
               endIcon="chevron-right"
-              label={hasLink ? 'Заменить ссылку' : 'Добавить ссылку'}
               onPress={() =>
                 navigation.navigate('AddLink', hasLink ? { replace: true } : undefined)
               }
@@ -66,7 +65,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
               <SettingsRow
                 icon="lifebuoy"
                 endIcon="open-in-new"
-                label="Поддержка"
+                role="link"
                 onPress={() => void _openSupport(supportUrl, { alive, messenger })}
               >
                 <Text style={kText(15, 600, { color: c.css.text })}>Поддержка</Text>
@@ -78,7 +77,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
             <SettingsRow
               icon="send"
               endIcon="open-in-new"
-              label="Мы в Telegram"
+              role="link"
               onPress={() => void _openTelegram({ alive, messenger })}
             >
               <Text style={kText(15, 600, { color: c.css.text })}>Мы в Telegram</Text>

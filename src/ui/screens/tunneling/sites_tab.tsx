@@ -74,6 +74,7 @@ export function SitesTab() {
         <View style={styles.fill}>
           <IconField
             icon="web"
+            label="Сайт"
             placeholder={EXAMPLE_DOMAIN}
             value={_input}
             onChangeText={(text) => {
@@ -101,7 +102,9 @@ export function SitesTab() {
         </Pressable>
       </View>
       {_error !== null && (
-        <Text style={[styles.error, kText(14, 500, { color: c.css.danger })]}>{_error}</Text>
+        <Text role="alert" style={[styles.error, kText(14, 500, { color: c.css.danger })]}>
+          {_error}
+        </Text>
       )}
       {chips.length > 0 && (
         <View style={styles.chips}>

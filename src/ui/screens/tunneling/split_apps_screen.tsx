@@ -13,7 +13,9 @@ import { kDisplay, kText, useMivo } from '../../theme/theme';
 import type { SplitApp } from '../../../vpn/split/split_settings';
 import { useFade } from '../../motion/fade';
 import { IconField } from '../../controls/icon_field';
-import { MivoSwitch } from '../../controls/mivo_switch';
+import { MivoSwitch, SwitchLook } from '../../controls/mivo_switch';
+import { spaceKey } from '../../controls/space_key';
+import { hiddenFromReaders } from '../../theme/hidden_from_readers';
 import { Animated } from '../../motion/motion';
 import { useShared } from '../../state/shared_objects';
 import { useObservable } from '../../state/use_observable';
@@ -92,9 +94,15 @@ const AppRow = memo(function AppRow({
   onToggle: (row: _Row) => void;
 }) {
   const c = useMivo();
+  const toggle = () => onToggle(row);
+  // the row is the switch: one stop for the keyboard, one element for the screen reader
   return (
     <Pressable
-      onPress={() => onToggle(row)}
+      role="switch"
+      aria-label={row.label}
+      aria-checked={marked}
+      onPress={toggle}
+      {...spaceKey(toggle)}
       android_ripple={{ color: c.css.line, foreground: true }}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: c.css.card }]}
     >
@@ -102,9 +110,8 @@ const AppRow = memo(function AppRow({
       <Text numberOfLines={1} style={[styles.label, kText(15, 600, { color: c.css.text })]}>
         {row.label}
       </Text>
-      {/* an indicator: the row takes the touch */}
-      <View pointerEvents="none">
-        <MivoSwitch value={marked} onChanged={() => undefined} label={row.label} />
+      <View aria-hidden {...hiddenFromReaders}>
+        <SwitchLook value={marked} />
       </View>
     </Pressable>
   );
@@ -207,7 +214,13 @@ export function SplitAppsTab() {
         />
       </View>
       <View style={styles.search}>
-        <IconField icon="magnify" placeholder="Поиск" value={_query} onChangeText={setQuery} />
+        <IconField
+          icon="magnify"
+          label="Поиск приложений"
+          placeholder="Поиск"
+          value={_query}
+          onChangeText={setQuery}
+        />
       </View>
       {body}
     </View>

@@ -6,6 +6,7 @@ import { kText, useMivo } from '../../theme/theme';
 import { ContentWidth } from '../../controls/adaptive';
 import type { ScreenProps } from '../../navigation/navigation';
 import { ScreenBar } from '../../controls/screen_bar';
+import { OutOfReach } from '../../controls/out_of_reach';
 import './tab_bar_list';
 import { useShared } from '../../state/shared_objects';
 import { SitesTab } from './sites_tab';
@@ -17,13 +18,18 @@ const routes = [
 ];
 type TabRoute = (typeof routes)[number];
 
-// one element per tab, made once: the pager keeps both mounted, so each keeps its state
-function renderScene({ route }: SceneRendererProps & { route: TabRoute }) {
-  return (
-    <ContentWidth maxWidth={560} fill>
-      {route.key === 'apps' ? <SplitAppsTab /> : <SitesTab />}
-    </ContentWidth>
-  );
+/** Left and right arrows move to the other tab, as in any row of tabs; the focus follows. */
+function arrowKeys(index: number, setIndex: (index: number) => void): object {
+  return {
+    onKeyDown: (e: { key: string; currentTarget: HTMLElement; preventDefault(): void }) => {
+      const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+      if (step === 0) return;
+      e.preventDefault();
+      const next = (index + step + routes.length) % routes.length;
+      setIndex(next);
+      e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+    },
+  };
 }
 
 /** The two split tabs; leaving them brings their changes to a running tunnel. */
@@ -41,6 +47,16 @@ export function TunnelingScreen({ navigation, route }: ScreenProps<'Tunneling'>)
     [navigation, shared],
   );
   const [index, setIndex] = useState(() => (route.params?.initialTab === 1 ? 1 : 0));
+
+  // the pager keeps both tabs mounted, so each keeps its state; the one out of sight is out of
+  // the reader's and the keyboard's reach
+  const renderScene = ({ route: tab }: SceneRendererProps & { route: TabRoute }) => (
+    <OutOfReach away={routes[index]?.key !== tab.key} style={styles.screen}>
+      <ContentWidth maxWidth={560} fill>
+        {tab.key === 'apps' ? <SplitAppsTab /> : <SitesTab />}
+      </ContentWidth>
+    </OutOfReach>
+  );
 
   // the tab bar sizes each tab by its caption; the bold one must fit in either state
   const labels = Object.fromEntries(
@@ -78,14 +94,16 @@ export function TunnelingScreen({ navigation, route }: ScreenProps<'Tunneling'>)
         initialLayout={{ width: layout.width }}
         renderScene={renderScene}
         renderTabBar={(props) => (
-          <ScreenBar title="Туннелирование" transparent>
-            <TabBar
-              {...props}
-              options={labels}
-              pressColor={c.css.line}
-              style={[styles.tabBar, { borderBottomColor: c.css.line }]}
-              indicatorStyle={[styles.indicator, { backgroundColor: c.css.accent }]}
-            />
+          <ScreenBar title="Раздельное туннелирование" transparent>
+            <View {...arrowKeys(index, setIndex)}>
+              <TabBar
+                {...props}
+                options={labels}
+                pressColor={c.css.line}
+                style={[styles.tabBar, { borderBottomColor: c.css.line }]}
+                indicatorStyle={[styles.indicator, { backgroundColor: c.css.accent }]}
+              />
+            </View>
           </ScreenBar>
         )}
       />
