@@ -23,16 +23,9 @@ import (
 func MeasureDelay(rawURL string, timeoutMs int64) (ms int64, err error) {
 	defer recovered("MeasureDelay", &err)
 	entered("MeasureDelay")
-	s := current()
-	if s == nil {
-		return -1, errNotRunning
-	}
-	target, err := url.Parse(rawURL)
-	if err != nil || (target.Scheme != "http" && target.Scheme != "https") || target.Host == "" {
-		return -1, errors.New("not an http or https URL")
-	}
-	if timeoutMs <= 0 {
-		return -1, errors.New("the time limit must be positive")
+	s, target, err := probeTarget(rawURL, timeoutMs)
+	if err != nil {
+		return -1, err
 	}
 	ctx, cancel := context.WithTimeout(s.ctx, time.Duration(timeoutMs)*time.Millisecond)
 	defer cancel()
@@ -95,4 +88,20 @@ func timedGet(ctx context.Context, client *http.Client, target string) (int64, e
 	// read to the end, so the connection can carry the second request
 	_, _ = io.Copy(io.Discard, io.LimitReader(response.Body, 64<<10))
 	return time.Since(began).Milliseconds(), nil
+}
+
+// probeTarget is the running core and the http or https URL that a probe through it asks.
+func probeTarget(rawURL string, timeoutMs int64) (*run, *url.URL, error) {
+	s := current()
+	if s == nil {
+		return nil, nil, errNotRunning
+	}
+	target, err := url.Parse(rawURL)
+	if err != nil || (target.Scheme != "http" && target.Scheme != "https") || target.Host == "" {
+		return nil, nil, errors.New("not an http or https URL")
+	}
+	if timeoutMs <= 0 {
+		return nil, nil, errors.New("the time limit must be positive")
+	}
+	return s, target, nil
 }

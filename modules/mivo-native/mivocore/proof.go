@@ -4,7 +4,6 @@ import (
 	"context"
 	"errors"
 	"net/http"
-	"net/url"
 	"time"
 )
 
@@ -20,16 +19,9 @@ var errNoProof = errors.New("the server carried nothing within the time limit")
 func ProveTraffic(rawURL string, timeoutMs int64) (ms int64, err error) {
 	defer recovered("ProveTraffic", &err)
 	entered("ProveTraffic")
-	s := current()
-	if s == nil {
-		return -1, errNotRunning
-	}
-	target, err := url.Parse(rawURL)
-	if err != nil || (target.Scheme != "http" && target.Scheme != "https") || target.Host == "" {
-		return -1, errors.New("not an http or https URL")
-	}
-	if timeoutMs <= 0 {
-		return -1, errors.New("the time limit must be positive")
+	s, target, err := probeTarget(rawURL, timeoutMs)
+	if err != nil {
+		return -1, err
 	}
 	began := time.Now()
 	ctx, cancel := context.WithTimeout(s.ctx, time.Duration(timeoutMs)*time.Millisecond)
