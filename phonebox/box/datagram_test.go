@@ -13,26 +13,7 @@ import (
 // one as data, and the side that puts it on the real path fragments it there; only a datagram
 // above what the core's UDP framing holds (7526 bytes) is lost, as it is at any MTU.
 func TestDatagramsLargerThanTheUplink(t *testing.T) {
-	fixture, err := box.LoadFixture()
-	if err != nil {
-		t.Fatal(err)
-	}
-	serverDoc, proxies, err := fixture.ServerDocument()
-	if err != nil {
-		t.Fatal(err)
-	}
-	b, err := box.New(proxies)
-	if err != nil {
-		t.Fatal(err)
-	}
-	t.Cleanup(func() {
-		if err := b.Remove(); err != nil {
-			t.Error(err)
-		}
-	})
-	if _, err := b.StartInternet(serverDoc); err != nil {
-		t.Fatal(err)
-	}
+	fixture, _, b, _ := runningBox(t, box.New)
 	i := slices.IndexFunc(fixture.Cases, func(c box.Case) bool {
 		return len(c.Domains) == 0 && c.Flow() == "xtls-rprx-vision" && c.NamedServer() == ""
 	})

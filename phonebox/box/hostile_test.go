@@ -22,34 +22,11 @@ const proofMs = 10_000
 // hostileBox is a box for the fixture's servers, with its internet running, and its cases by name.
 func hostileBox(t *testing.T, mobile bool) (*box.Box, *box.Role, map[string]box.Case) {
 	t.Helper()
-	fixture, err := box.LoadFixture()
-	if err != nil {
-		t.Fatal(err)
-	}
-	serverDoc, proxies, err := fixture.ServerDocument()
-	if err != nil {
-		t.Fatal(err)
-	}
 	newBox := box.New
 	if mobile {
 		newBox = box.NewWithMobile
 	}
-	b, err := newBox(proxies)
-	if err != nil {
-		t.Fatal(err)
-	}
-	t.Cleanup(func() {
-		if err := b.Remove(); err != nil {
-			t.Error(err)
-		}
-		if left := b.Leftovers(); len(left) > 0 {
-			t.Errorf("left behind: %v", left)
-		}
-	})
-	internet, err := b.StartInternet(serverDoc)
-	if err != nil {
-		t.Fatal(err)
-	}
+	fixture, _, b, internet := runningBox(t, newBox)
 	cases := map[string]box.Case{}
 	for _, c := range fixture.Cases {
 		cases[c.Name] = c

@@ -84,30 +84,7 @@ var checks = []check{
 }
 
 func TestTunnelDocuments(t *testing.T) {
-	fixture, err := box.LoadFixture()
-	if err != nil {
-		t.Fatal(err)
-	}
-	serverDoc, proxies, err := fixture.ServerDocument()
-	if err != nil {
-		t.Fatal(err)
-	}
-	b, err := box.New(proxies)
-	if err != nil {
-		t.Fatal(err)
-	}
-	t.Cleanup(func() {
-		if err := b.Remove(); err != nil {
-			t.Error(err)
-		}
-		if left := b.Leftovers(); len(left) > 0 {
-			t.Errorf("left behind: %v", left)
-		}
-	})
-	internet, err := b.StartInternet(serverDoc)
-	if err != nil {
-		t.Fatal(err)
-	}
+	fixture, proxies, b, internet := runningBox(t, box.New)
 	for _, c := range fixture.Cases {
 		t.Run(c.Name, func(t *testing.T) { runCase(t, b, internet, proxies, c) })
 	}
