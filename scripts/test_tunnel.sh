@@ -8,4 +8,6 @@ if [ "$(id -u)" -ne 0 ]; then
   echo "test:tunnel makes network namespaces: run it as root" >&2
   exit 1
 fi
+unformatted="$(gofmt -l .)"
+if [ -n "$unformatted" ]; then echo "not gofmt-formatted: $unformatted" >&2; exit 1; fi
 GOTOOLCHAIN=local GOFLAGS=-buildvcs=false go test -tags mivotest -count=1 -v ./box "$@"

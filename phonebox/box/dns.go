@@ -66,7 +66,6 @@ func uplinkAddress(a netip.Addr) bool {
 // phone itself and at a block page.
 var forging atomic.Bool
 
-
 func serveDNS(conn net.PacketConn, asked *askedNames) {
 	buf := make([]byte, 1500)
 	for {

@@ -55,7 +55,7 @@ func (e *bindingEngine) start(document string, fd int) error {
 	return mivocore.Start(document, int32(fd), nameServers, e, e)
 }
 
-func (e *bindingEngine) stop() error      { return mivocore.Stop() }
+func (e *bindingEngine) stop() error { return mivocore.Stop() }
 func (e *bindingEngine) traffic() string {
 	report, err := mivocore.TakeTraffic()
 	if err != nil {

@@ -1,10 +1,10 @@
 package box_test
 
 import (
-	"encoding/json"
 	"crypto/ecdh"
 	"crypto/rand"
 	"encoding/base64"
+	"encoding/json"
 	"os"
 	"strings"
 	"testing"
