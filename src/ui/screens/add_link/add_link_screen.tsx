@@ -14,9 +14,9 @@ import { ScreenBar } from '../../controls/screen_bar';
 import { noOutline } from '../../theme/no_outline';
 import { expectResult } from '../../navigation/screen_results';
 import { useController } from '../../state/shared_objects';
+import { CLIPBOARD_FAILED } from './clipboard_failed';
 
 const LINE = 22;
-export const CLIPBOARD_FAILED = 'Не удалось прочитать буфер обмена. Вставьте ссылку в поле сами.';
 
 /** Where the user gives the app a server link or a subscription URL. */
 export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
