@@ -133,15 +133,15 @@ function StatusBlock({ controller, centered }: { controller: VpnController; cent
       >
         {status.line}
       </Text>
+      {/* beside the title, so that "Защищено" is never read without it */}
+      {SIMULATION_NOTE !== null && (
+        <Text
+          style={[kText(13, 500, { color: c.css.textMuted }), styles.note, { textAlign: align }]}
+        >
+          {SIMULATION_NOTE}
+        </Text>
+      )}
     </View>
-  );
-}
-
-function SimulationNote() {
-  const c = useMivo();
-  if (SIMULATION_NOTE === null) return null;
-  return (
-    <Text style={[kText(12, 400, { color: c.css.textMuted }), styles.note]}>{SIMULATION_NOTE}</Text>
   );
 }
 
@@ -289,7 +289,6 @@ export function HomeScreen() {
                 <ScrollView contentContainerStyle={styles.centred}>
                   <StatusBlock controller={controller} centered />
                   {cookie}
-                  <SimulationNote />
                 </ScrollView>
               </View>
               <View style={styles.column}>
@@ -306,7 +305,6 @@ export function HomeScreen() {
               <StatusBlock controller={controller} centered={false} />
               {cookie}
               {cards}
-              <SimulationNote />
             </ContentWidth>
           </ScrollView>
         )}
@@ -340,5 +338,5 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   column: { flex: 1, justifyContent: 'center' },
   centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  note: { textAlign: 'center', marginTop: 16 },
+  note: { marginTop: 6 },
 });
