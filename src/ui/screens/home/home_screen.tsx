@@ -76,10 +76,10 @@ const Header = memo(function Header({ onSettings }: { onSettings: () => void }) 
   return (
     <View style={styles.header}>
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-      <Text style={[kDisplay(c.css.text, 20, 700, { ls: -0.035 }), styles.headerTitle]}>
-        MivoVPN
-      </Text>
-      <View style={styles.grow} />
+      {/* on a narrow screen or in large text it shrinks before it pushes the button out */}
+      <View style={styles.headerTitle}>
+        <FitText style={kDisplay(c.css.text, 20, 700, { ls: -0.035 })}>MivoVPN</FitText>
+      </View>
       {/* the frame is the pressable itself, so the focus ring keeps its rounded corners */}
       <Pressable
         onPress={onSettings}
@@ -318,8 +318,7 @@ const styles = StyleSheet.create({
   pad: { paddingHorizontal: 20, paddingBottom: 24 },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
   logo: { height: 38, width: 38, resizeMode: 'contain' },
-  headerTitle: { marginLeft: 10 },
-  grow: { flex: 1 },
+  headerTitle: { flex: 1, marginLeft: 10, marginRight: 10 },
   settings: {
     width: 46,
     height: 46,

@@ -12,6 +12,7 @@ import { useAlive } from '../../state/use_alive';
 import { useObservable } from '../../state/use_observable';
 import { shownName, type SiteAddition } from '../../../vpn/split/site_split';
 import { tabHeader } from './tab_header';
+import { TabColumn } from '../../controls/tab_column';
 
 const ROW_HEIGHT = 56;
 const EXAMPLE_DOMAIN = 'gosuslugi.ru';
@@ -70,8 +71,8 @@ export function SitesTab() {
     saving.catch(() => undefined);
   };
 
-  return (
-    <View style={styles.fill}>
+  const top = (
+    <>
       <View style={styles.header}>
         <Text style={[styles.fill, kText(15, 400, { color: c.css.textMuted })]}>
           Эти сайты открываются напрямую, без VPN. Поддомены включены.
@@ -141,6 +142,10 @@ export function SitesTab() {
           ))}
         </View>
       )}
+    </>
+  );
+  const list = (
+    <>
       {domains.length === 0 ? (
         <View style={styles.centre}>
           <Text style={[styles.hint, kText(15, 400, { color: c.css.textMuted })]}>
@@ -166,7 +171,7 @@ export function SitesTab() {
                 </View>
                 <Text
                   numberOfLines={1}
-                  style={[styles.fill, kText(15, 600, { color: c.css.text })]}
+                  style={[styles.name, kText(15, 600, { color: c.css.text })]}
                 >
                   {shownName(item)}
                 </Text>
@@ -189,12 +194,15 @@ export function SitesTab() {
           переходят на обычный HTTPS.
         </Text>
       )}
-    </View>
+    </>
   );
+  return <TabColumn top={top} list={list} />;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // a long name is cut with an ellipsis instead of widening the row
+  name: { flex: 1, minWidth: 0 },
   header: tabHeader,
   addLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20 },
   addButton: {
