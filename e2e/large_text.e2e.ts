@@ -77,8 +77,6 @@ function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
 /** Each screen, reached as a user reaches it, with what it shows in use. */
 const SCREENS: [string, (page: Page, url: string) => Promise<void>][] = [
   [
