@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 // Stands in for React's developer tools, which React tells of every commit it makes. A string:
 // a compiled function may call helpers that the page does not have.
-const COUNTER = `
+export const COMMIT_COUNTER = `
   window.__commits = 0;
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     isDisabled: false,
@@ -18,7 +18,7 @@ const COUNTER = `
 
 /** Counts React's commits in the page from its next load on; reload or navigate after this. */
 export async function countCommits(page: Page): Promise<void> {
-  await page.addInitScript({ content: COUNTER });
+  await page.addInitScript({ content: COMMIT_COUNTER });
   await page.reload();
 }
 

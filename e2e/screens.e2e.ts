@@ -160,9 +160,10 @@ describe('screens in the browser', () => {
   test('sixty servers: the outcome with skipped lines, a refused server marked, the list folded', async () => {
     const { context, page } = await openApp(app.browser, app.server.url);
     await addLink(page, new URL('/sub/sixty', app.server.url).href);
+    // the test's server is plain HTTP, and the outcome says so
     await page
       .getByText(
-        'Подписка добавлена: 60 сервер(ов)\nПропущено строк: 2\n«Сервер 6» — сервер не поддерживается: REALITY работает только с RAW, XHTTP и gRPC',
+        'Подписка добавлена: 60 сервер(ов)\nВнимание: подписка получена без шифрования\nПропущено строк: 2\n«Сервер 6» — сервер не поддерживается: REALITY работает только с RAW, XHTTP и gRPC',
       )
       .waitFor();
     await page.getByText('Печенье', { exact: true }).waitFor();

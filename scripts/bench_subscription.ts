@@ -6,6 +6,7 @@
 import { KEY_BYTES, openSealed, SEALED_PREFIX, sealText } from '../src/platform/sealed_text';
 import { fromBase64, toBase64 } from '../src/lib/base64';
 import { ServerEntry, Subscription } from '../src/vpn/subscription/subscription';
+import { hostileBodies } from './measure/hostile_bodies';
 import { links, type BodyShape } from './measure/links';
 import { interleaved, ratios, shown, spread, verdict } from './measure/stats';
 
@@ -14,6 +15,10 @@ const ROUNDS = 31;
 const SEAL_ROUNDS = 20;
 const PLAIN_AIM = 8;
 const BASE64_AIM = 12;
+// a body of any shape of lines against ordinary lines, per character of body
+const HOSTILE_CHARS = 4 * 1024 * 1024;
+const HOSTILE_ROUNDS = 9;
+const HOSTILE_AIM = 10;
 
 const shapes: [string, BodyShape][] = [
   ['percent-encoded names', { ipv6Every: 0, rawNames: false }],
@@ -60,6 +65,32 @@ for (const [label, shape] of shapes) {
   console.log(
     `${''.padEnd(24)} ${''.padStart(10)} parseBody plain ${shown(spread(ms.plain ?? []), 2, ' ms')}, ` +
       `Base64 ${shown(spread(ms.base64 ?? []), 2, ' ms')}`,
+  );
+}
+
+// ordinary lines, the percent-encoded shape above, repeated to the size of each hostile body
+const ordinaryLines = links(SERVERS, shapes[0]![1]).join('\n');
+const ordinary = ordinaryLines.repeat(Math.ceil(HOSTILE_CHARS / ordinaryLines.length));
+console.log(
+  `parseBody of ${HOSTILE_CHARS / 1024 / 1024} MiB bodies of one kind of line against ` +
+    `ordinary lines of the same size, timed in turns; median (quartiles) of ${HOSTILE_ROUNDS} rounds`,
+);
+console.log(`${'lines'.padEnd(28)} ${'servers'.padStart(8)} ${'ms'.padStart(22)}  ratio`);
+for (const [label, body] of hostileBodies(HOSTILE_CHARS)) {
+  const reference = ordinary.slice(0, body.length);
+  const ms = interleaved(
+    {
+      ordinary: () => Subscription.parseBody(reference),
+      shape: () => Subscription.parseBody(body),
+    },
+    HOSTILE_ROUNDS,
+    1,
+  );
+  const ratio = spread(ratios(ms.shape ?? [], ms.ordinary ?? []));
+  console.log(
+    `${label.padEnd(28)} ${String(Subscription.parseBody(body).length).padStart(8)} ` +
+      `${shown(spread(ms.shape ?? []), 1, ' ms').padStart(22)}  ` +
+      `${shown(ratio, 1, '×')} ≤ ${HOSTILE_AIM}× ${verdict(ratio, HOSTILE_AIM)}`,
   );
 }
 

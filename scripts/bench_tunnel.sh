@@ -6,4 +6,4 @@ if [ "$(id -u)" -ne 0 ]; then
   echo "the tunnel bench makes network namespaces: run it as root" >&2
   exit 1
 fi
-GOTOOLCHAIN=local GOFLAGS=-buildvcs=false go run -tags mivotest ./cmd/bench
+GOTOOLCHAIN=local GOFLAGS=-buildvcs=false go run -tags mivotest ./cmd/bench "$@"

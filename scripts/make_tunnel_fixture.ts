@@ -77,21 +77,25 @@ function built(name: string, link: string, domains: string[]): TunnelCase {
 
 type Json = Record<string, unknown>;
 
+/** The MTU the VPN service gives its interface and its tun inbound (VpnSetup.MTU). */
+const TUN_MTU = 65535;
+
 /**
- * What the VPN service adds before its core runs a cleaned document: the tun inbound on its
- * descriptor (the MTU of its interface) and the outbound counters. The JVM test holds the
- * service's own completion to this output, case by case.
+ * What the VPN service adds before its core runs a cleaned document: a log without access and
+ * DNS lines, the tun inbound on its descriptor (the MTU of its interface) and the outbound
+ * counters. The JVM test holds the service's own completion to this output, case by case.
  */
 function completed(cleaned: Json): Json {
   const policy = (cleaned.policy ?? {}) as Json;
   const system = (policy.system ?? {}) as Json;
   return {
     ...cleaned,
+    log: { ...((cleaned.log ?? {}) as Json), access: 'none', dnsLog: false },
     inbounds: [
       {
         tag: 'tun-in',
         protocol: 'tun',
-        settings: { name: 'mivo0', mtu: 1500 },
+        settings: { name: 'mivo0', mtu: TUN_MTU },
         sniffing: { enabled: true, destOverride: ['http', 'tls', 'quic'] },
       },
     ],

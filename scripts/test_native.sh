@@ -29,34 +29,40 @@ export JAVA_HOME
 check=modules/jvm-check
 react="$(sed -n 's:.*<react.android.version>\(.*\)</react.android.version>.*:\1:p' "$check/pom.xml")"
 classes="$check/target/react-android-$react.jar"
-if [ ! -f "$classes" ]; then
+react_manifest="$check/target/react-android-$react.xml"
+if [ ! -f "$classes" ] || [ ! -f "$react_manifest" ]; then
   aar_dir="$check/target/react-android-aar"
   mkdir -p "$aar_dir"
   # run outside the project: its model names the jar that does not exist yet
   (cd "$aar_dir" && mvn -B -ntp -q org.apache.maven.plugins:maven-dependency-plugin:3.8.1:copy \
     -Dartifact="com.facebook.react:react-android:$react:aar:release" -DoutputDirectory=.)
-  (cd "$aar_dir" && "$JAVA_HOME/bin/jar" xf "react-android-$react-release.aar" classes.jar)
+  (cd "$aar_dir" && "$JAVA_HOME/bin/jar" xf "react-android-$react-release.aar" classes.jar AndroidManifest.xml)
   mv "$aar_dir/classes.jar" "$classes"
+  mv "$aar_dir/AndroidManifest.xml" "$react_manifest"
   rm -rf "$aar_dir"
 fi
 
 # The AndroidX and Facebook libraries under Expo's module core, in one class jar: each .aar's
-# classes.jar taken out, the plain jars as they are. Named by the list's hash, so a changed
-# version is fetched anew.
+# classes.jar taken out, the plain jars as they are, and each .aar's manifest beside the jar, for
+# the merged manifest. Named by the list's hash, so a changed version is fetched anew.
 android_libraries() {
   local name="$1"
   local list="$check/$name.xml"
   local jar="$check/target/$name-$(sha256sum "$list" | cut -c1-12).jar"
-  if [ ! -f "$jar" ]; then
+  local manifests="${jar%.jar}-manifests"
+  if [ ! -f "$jar" ] || [ ! -d "$manifests" ]; then
     local work="$PWD/$check/target/$name-work"
-    rm -rf "$work"
-    mkdir -p "$work/copied" "$work/classes"
+    rm -rf "$work" "$manifests"
+    mkdir -p "$work/copied" "$work/classes" "$manifests"
     mvn -B -ntp -q -f "$list" org.apache.maven.plugins:maven-dependency-plugin:3.8.1:copy-dependencies \
       -DoutputDirectory="$work/copied" >&2
     local library
     for library in "$work"/copied/*; do
       case "$library" in
-        *.aar) (cd "$work" && "$JAVA_HOME/bin/jar" xf "$library" classes.jar && cd classes && "$JAVA_HOME/bin/jar" xf ../classes.jar) ;;
+        *.aar)
+          (cd "$work" && "$JAVA_HOME/bin/jar" xf "$library" classes.jar AndroidManifest.xml && cd classes && "$JAVA_HOME/bin/jar" xf ../classes.jar)
+          mv "$work/AndroidManifest.xml" "$manifests/$(basename "$library" .aar).xml"
+          ;;
         *.jar) (cd "$work/classes" && "$JAVA_HOME/bin/jar" xf "$library") ;;
       esac
     done
@@ -105,5 +111,24 @@ libraries="$(android_libraries android-libraries)"
 test_libraries="$(android_libraries android-test-libraries)"
 expo="$(expo_classes "$libraries")"
 
+# The native project `expo prebuild` generates, on a scratch copy, and its release manifest as
+# AGP's merger makes it: the app's own with those of every autolinked module and of the .aar
+# libraries above (React Native's, AndroidX). The merger runs as a plain Java program.
+prebuild="$check/target/prebuild"
+npx tsx scripts/prebuild_android.ts "$prebuild"
+merger="$check/target/manifest-merger-$(sha256sum "$check/manifest-merger.xml" | cut -c1-12)"
+if [ ! -d "$merger" ]; then
+  mvn -B -ntp -q -f "$check/manifest-merger.xml" org.apache.maven.plugins:maven-dependency-plugin:3.8.1:copy-dependencies \
+    -DoutputDirectory="$PWD/$merger.work" >&2
+  mv "$merger.work" "$merger"
+fi
+library_manifests="$(cat "$prebuild/library-manifests.txt" | paste -sd:):$react_manifest:$(ls "${libraries%.jar}-manifests"/*.xml | paste -sd:)"
+"$JAVA_HOME/bin/java" -cp "$merger/*" com.android.manifmerger.Merger \
+  --main "$prebuild/android/app/src/main/AndroidManifest.xml" --libs "$library_manifests" \
+  --property PACKAGE=com.mivovpn.app --property MIN_SDK_VERSION=24 --property TARGET_SDK_VERSION=36 \
+  --remove-tools-declarations --out "$prebuild/merged-release.xml" 2>"$prebuild/merger.log" ||
+  { cat "$prebuild/merger.log" >&2; exit 1; }
+
 exec mvn -B -ntp -f modules/jvm-check/pom.xml test -Dandroid.libraries="$PWD/$libraries" \
-  -Dandroid.test.libraries="$PWD/$test_libraries" -Dexpo.classes="$PWD/$expo" "$@"
+  -Dandroid.test.libraries="$PWD/$test_libraries" -Dexpo.classes="$PWD/$expo" \
+  -Dmivo.prebuild="$PWD/$prebuild" "$@"

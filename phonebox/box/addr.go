@@ -44,13 +44,13 @@ const DoHName = "doh.box.test"
 // ServerName is the name of a REALITY server of the box, which only its DNS server knows.
 const ServerName = "proxy.box.test"
 
-// What the VPN service sets on its interface (VpnSetup): the addresses, the MTU, and the routes
-// 0.0.0.0/0 and ::/0, which here go into the table the policy rules send the phone's apps to.
+// What the VPN service sets on its interface (VpnSetup): the addresses and the routes 0.0.0.0/0
+// and ::/0, which here go into the table the policy rules send the phone's apps to; the MTU is
+// the document's (documentMTU).
 const (
 	TunName     = "mivo0"
 	tunAddress4 = "172.19.0.1/30"
 	tunAddress6 = "fdfe:dcba:9876::1/126"
-	tunMTU      = "1500"
 	vpnTable    = "7000"
 )
 

@@ -56,7 +56,13 @@ func (e *bindingEngine) start(document string, fd int) error {
 }
 
 func (e *bindingEngine) stop() error      { return mivocore.Stop() }
-func (e *bindingEngine) traffic() string  { return mivocore.TakeTraffic() }
+func (e *bindingEngine) traffic() string {
+	report, err := mivocore.TakeTraffic()
+	if err != nil {
+		fmt.Fprintln(os.Stderr, "traffic:", err)
+	}
+	return report
+}
 func (e *bindingEngine) protected() int64 { return e.marked.Load() }
 
 // running is false once nothing of the core is left in the process: the binding refuses a

@@ -59,7 +59,7 @@ func phoneRole(input []byte) error {
 	if err := json.Unmarshal(input, &in); err != nil {
 		return err
 	}
-	fd, err := openTun()
+	fd, err := openTun(documentMTU(in.Document))
 	core := &bindingEngine{}
 	trap := &loopbackTrap{}
 	if err == nil && in.TrapPort != 0 {
@@ -144,8 +144,8 @@ func (t *loopbackTrap) listen(port uint16) error {
 }
 
 // openTun makes the interface as the VPN service's establish() hands it over: a TUN without
-// packet information, its addresses, MTU and routes set, and returns its descriptor.
-func openTun() (int, error) {
+// packet information, its addresses, [mtu] and routes set, and returns its descriptor.
+func openTun(mtu string) (int, error) {
 	fd, err := unix.Open("/dev/net/tun", unix.O_RDWR|unix.O_CLOEXEC, 0)
 	if err != nil {
 		return -1, err
@@ -161,7 +161,7 @@ func openTun() (int, error) {
 		return -1, fmt.Errorf("TUNSETIFF: %w", err)
 	}
 	for _, step := range [][]string{
-		{"link", "set", TunName, "mtu", tunMTU, "up"},
+		{"link", "set", TunName, "mtu", mtu, "up"},
 		{"addr", "add", tunAddress4, "dev", TunName},
 		{"-6", "addr", "add", tunAddress6, "dev", TunName, "nodad"},
 		{"route", "add", "0.0.0.0/0", "dev", TunName, "table", vpnTable},

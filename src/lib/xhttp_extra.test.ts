@@ -185,3 +185,92 @@ describe('an extra that is not settings', () => {
     });
   });
 });
+
+describe('a download stream is never weaker than the link, nor aimed at the phone itself', () => {
+  const ID = '1b0c9a5e-3f0e-4a2b-9c1d-2e3f4a5b6c7d';
+  const downloadFrom = (security: string, stream: Record<string, unknown>) => {
+    const extra = encodeURIComponent(JSON.stringify({ downloadSettings: stream }));
+    const link =
+      `vless://${ID}@up.example:443?type=xhttp&path=%2Fx&${security}` + `&extra=${extra}`;
+    const doc = JSON.parse(buildXrayConfig(link, [])) as {
+      outbounds: { streamSettings: { xhttpSettings: { extra?: Record<string, unknown> } } }[];
+    };
+    return doc.outbounds[0]!.streamSettings.xhttpSettings.extra?.downloadSettings ?? null;
+  };
+  const TLS = 'security=tls&sni=up.example&fp=firefox&alpn=h2';
+  const REALITY = `security=reality&sni=www.example.com&fp=chrome&pbk=${PBK}&sid=ab&spx=%2F`;
+  const LINK_TLS = { serverName: 'up.example', fingerprint: 'firefox', alpn: ['h2'] };
+  const LINK_REALITY = {
+    serverName: 'www.example.com',
+    fingerprint: 'chrome',
+    publicKey: PBK,
+    shortId: 'ab',
+    spiderX: '/',
+  };
+
+  test.each([
+    [
+      'a TLS link, no security of its own',
+      TLS,
+      DOWNLOAD,
+      { ...DOWNLOAD, security: 'tls', tlsSettings: LINK_TLS },
+    ],
+    [
+      'a REALITY link, no security of its own',
+      REALITY,
+      DOWNLOAD,
+      { ...DOWNLOAD, security: 'reality', realitySettings: LINK_REALITY },
+    ],
+    [
+      'a link without security, which is REALITY',
+      `pbk=${PBK}&sni=www.example.com`,
+      DOWNLOAD,
+      {
+        ...DOWNLOAD,
+        security: 'reality',
+        realitySettings: { ...LINK_REALITY, shortId: '', spiderX: '' },
+      },
+    ],
+    ['a TLS link, a stream in the clear', TLS, { ...DOWNLOAD, security: 'none' }, null],
+    ['a REALITY link, a stream in the clear', REALITY, { ...DOWNLOAD, security: 'NONE' }, null],
+    [
+      'a TLS link, a stream with TLS of its own',
+      TLS,
+      { ...DOWNLOAD, security: 'tls', tlsSettings: { serverName: 'dl.example.com' } },
+      { ...DOWNLOAD, security: 'tls', tlsSettings: { serverName: 'dl.example.com' } },
+    ],
+    [
+      'a REALITY link, a stream with TLS',
+      REALITY,
+      { ...DOWNLOAD, security: 'tls' },
+      { ...DOWNLOAD, security: 'tls' },
+    ],
+    [
+      'a link in the clear, a stream in the clear',
+      'security=none',
+      DOWNLOAD,
+      { ...DOWNLOAD, security: 'none' },
+    ],
+    ['a TLS link, a stream to 127.0.0.1', TLS, { ...DOWNLOAD, address: '127.0.0.1' }, null],
+    ['a TLS link, a stream to localhost', TLS, { ...DOWNLOAD, address: 'LocalHost' }, null],
+    ['a TLS link, a stream to [::1]', TLS, { ...DOWNLOAD, address: '[::1]' }, null],
+    ['a TLS link, a stream to 0.0.0.0', TLS, { ...DOWNLOAD, address: '0.0.0.0' }, null],
+    ['a TLS link, a stream to ::', TLS, { ...DOWNLOAD, address: '::' }, null],
+    ['a TLS link, a stream to 169.254.0.1', TLS, { ...DOWNLOAD, address: '169.254.0.1' }, null],
+    ['a TLS link, a stream to fe80::1', TLS, { ...DOWNLOAD, address: 'fe80::1%wlan0' }, null],
+    [
+      'a TLS link, a stream to ::ffff:127.0.0.1',
+      TLS,
+      { ...DOWNLOAD, address: '::ffff:127.0.0.1' },
+      null,
+    ],
+    [
+      'a TLS link, a stream to a private address',
+      TLS,
+      { ...DOWNLOAD, address: '10.0.0.7' },
+      { ...DOWNLOAD, address: '10.0.0.7', security: 'tls', tlsSettings: LINK_TLS },
+    ],
+  ])('%s', (_name, security, stream, expected) => {
+    expect(downloadFrom(security, stream)).toEqual(expected);
+  });
+});

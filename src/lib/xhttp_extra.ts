@@ -3,6 +3,7 @@
 // its type and bounds the core builds quickly; everything else is dropped without a word.
 
 import { jsonDepth } from './json_depth';
+import { specialAddress } from './special_address';
 
 type Settings = Record<string, unknown>;
 
@@ -83,8 +84,20 @@ const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]{1,64}$/;
 const HEADER_VALUE = /^[^\u0000-\u001f\u007f]{0,1024}$/;
 const RANGE_TEXT = /^(\d{1,10})(?:-(\d{1,10}))?$/;
 
-/** The allowed members of a link's `extra` JSON text; undefined when none is left. */
-export function xhttpExtra(json: string | undefined): Settings | undefined {
+/** The security of the link's own stream: its kind and the settings built for it. */
+export interface LinkSecurity {
+  security: unknown;
+  settings?: unknown;
+}
+
+// a download in the clear under a link that encrypts would be read and changed on the way
+const ENCRYPTS = new Set(['tls', 'reality']);
+
+/**
+ * The allowed members of a link's `extra` JSON text; undefined when none is left. A download
+ * stream without a security of its own takes `link`'s; one weaker than `link` is dropped.
+ */
+export function xhttpExtra(json: string | undefined, link?: LinkSecurity): Settings | undefined {
   if (json === undefined || jsonDepth(json) > MAX_DEPTH) return undefined;
   let value: unknown;
   try {
@@ -94,7 +107,7 @@ export function xhttpExtra(json: string | undefined): Settings | undefined {
   }
   if (!isObject(value)) return undefined;
   const out = allowed(value, XHTTP);
-  const download = downloadSettings(value);
+  const download = downloadSettings(value, link);
   if (download !== undefined) out.downloadSettings = download;
   return Object.keys(out).length === 0 ? undefined : out;
 }
@@ -185,10 +198,11 @@ function headersOf(value: unknown): Settings | undefined {
 
 /**
  * A separate download stream, kept only whole: the core dials it with no check of its own, so
- * one without its address, port or XHTTP network would crash it, and one whose security is
- * not understood could go in the clear.
+ * one without its address, port or XHTTP network would crash it, one whose security is not
+ * understood could go in the clear, and one to the phone itself or its local link reaches
+ * what no server is.
  */
-function downloadSettings(extra: Settings): Settings | undefined {
+function downloadSettings(extra: Settings, link: LinkSecurity | undefined): Settings | undefined {
   const names = new Map(Object.entries(extra).map(([key, v]) => [folded(key), v]));
   const stream = names.get('downloadsettings');
   if (!isObject(stream)) return undefined;
@@ -196,16 +210,23 @@ function downloadSettings(extra: Settings): Settings | undefined {
   const address = members.get('address');
   const port = members.get('port');
   const network = members.get('network');
-  const security = members.get('security') ?? 'none';
+  const own = members.get('security');
+  const security = own ?? link?.security ?? 'none';
   if (typeof address !== 'string' || address === '' || address.length > 253) return undefined;
+  if (specialAddress(address) !== null && specialAddress(address) !== 'multicast') {
+    return undefined;
+  }
   if (!Number.isInteger(port) || !within(port as number, { min: 1, max: 65_535 })) return undefined;
   if (typeof network !== 'string' || network.toLowerCase() !== 'xhttp') return undefined;
   if (typeof security !== 'string') return undefined;
   const kind = security.toLowerCase();
   const settings = Object.hasOwn(DOWNLOAD_SECURITY, kind) ? DOWNLOAD_SECURITY[kind] : undefined;
   if (settings === undefined) return undefined;
+  const linkKind = typeof link?.security === 'string' ? link.security.toLowerCase() : 'none';
+  if (ENCRYPTS.has(linkKind) && !ENCRYPTS.has(kind)) return undefined;
   const out: Settings = { address, port, network: 'xhttp', security: kind };
-  const securitySettings = members.get(`${kind}settings`);
+  // without a security of its own the stream has the link's, with the link's values
+  const securitySettings = own === undefined ? link?.settings : members.get(`${kind}settings`);
   if (kind !== 'none' && isObject(securitySettings)) {
     out[`${kind}Settings`] = allowed(securitySettings, settings);
   }

@@ -1,5 +1,4 @@
 // Android: the app's own native modules and Expo's.
-import { simulatedCoreCheck } from './core_model/core_check';
 import { APP_ID } from './app_id';
 import { consoleLog } from './console_log';
 import { asyncStoragePreferences } from './native/async_storage_preferences';
@@ -13,6 +12,7 @@ import { mivoTunnel, mivoTunnelProbe } from './native/mivo_tunnel';
 import { expoDevice } from './native/expo_device';
 import { mivoIntents } from './native/mivo_intents';
 import { mivoNet } from './native/mivo_net';
+import { phoneCoreCheck } from './native/phone_core_check';
 import { createRegistry } from './registry';
 
 export type { Platform } from './registry';
@@ -20,8 +20,9 @@ export type { Platform } from './registry';
 const registry = createRegistry({
   preferences: asyncStoragePreferences(),
   tunnel: mivoTunnel(),
-  // the running core has the last word; before a start, the preview's model of its checks
-  coreCheck: async () => simulatedCoreCheck,
+  // the running core has the last word; before a start, the preview's model of its checks and
+  // the addresses no phone can reach a server at
+  coreCheck: async () => phoneCoreCheck,
   log: consoleLog,
   installedApps: mivoApps(),
   files: expoAppFiles(),

@@ -20,7 +20,9 @@ import (
 // handshakes. Each must answer 200 or 204. They always take the document's first outbound, the
 // server, whatever its routing rules say of the URL's site, so a time is never the direct
 // path's. It gives up after timeoutMs, or when Stop is called.
-func MeasureDelay(rawURL string, timeoutMs int64) (int64, error) {
+func MeasureDelay(rawURL string, timeoutMs int64) (ms int64, err error) {
+	defer recovered("MeasureDelay", &err)
+	entered("MeasureDelay")
 	s := current()
 	if s == nil {
 		return -1, errNotRunning

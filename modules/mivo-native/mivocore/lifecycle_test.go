@@ -176,7 +176,7 @@ func TestBadStartLeavesNothingRunning(t *testing.T) {
 			if !strings.Contains(err.Error(), c.message) {
 				t.Fatalf("the core's error %q does not say %q", err, c.message)
 			}
-			if TakeTraffic() != "" {
+			if report, err := TakeTraffic(); report != "" || err != nil {
 				t.Fatal("a refused start counts traffic")
 			}
 			if _, err := MeasureDelay("http://"+farAddress+"/", 1000); err != errNotRunning {

@@ -62,10 +62,12 @@ var (
 // server's, over DNS over HTTPS, then at the addresses it last reached them (see KeepNamesIn),
 // then in plain DNS with nameServers (IP addresses, comma-separated: the name servers of the
 // phone's own network; none for no plain DNS). protector and logger may be nil. It returns once
-// the core runs; on an error nothing it started is left running.
-func Start(document string, tunFd int32, nameServers string, protector Protector, logger Logger) error {
+// the core runs; on an error, a panic of the core's included, nothing it started is left running.
+func Start(document string, tunFd int32, nameServers string, protector Protector, logger Logger) (err error) {
+	defer recovered("Start", &err)
 	mu.Lock()
 	defer mu.Unlock()
+	entered("Start")
 	if running != nil {
 		return errAlreadyRunning
 	}
@@ -73,78 +75,99 @@ func Start(document string, tunFd int32, nameServers string, protector Protector
 	if err != nil {
 		return err
 	}
-	tun, err := copyTun(int(tunFd))
+	instance, err := newCore(document)
 	if err != nil {
 		return err
 	}
-	hooks.set(protector, logger)
-	r := newResolver(dohConfig.servers, dohConfig.roots, servers, openNameMemory(namesFile()))
-	names.Store(r)
-	instance, stopFds, err := startCore(document, tun.fd, r)
-	if err != nil {
-		tun.release()
-		names.Store(nil)
-		r.close()
+	var tun *tunCopy
+	var r *resolver
+	var stopFds []int
+	defer func() {
+		if running != nil && running.instance == instance {
+			return
+		}
+		// a failed or panicked start: the logger first, which may be what panicked
 		hooks.set(nil, nil)
+		_ = instance.Close()
+		closeAll(stopFds)
+		if tun != nil {
+			tun.release()
+		}
+		if r != nil {
+			names.Store(nil)
+			r.close()
+		}
+	}()
+	copied, err := copyTun(int(tunFd))
+	if err != nil {
+		return err
+	}
+	tun = &copied
+	hooks.set(protector, logger)
+	r = newResolver(dohConfig.servers, dohConfig.roots, servers, openNameMemory(namesFile()))
+	names.Store(r)
+	if err := startCore(instance, tun.fd, r, &stopFds); err != nil {
 		return err
 	}
 	ctx, cancel := context.WithCancel(context.Background())
-	running = &run{instance: instance, tun: tun, stopFds: stopFds, ctx: ctx, cancel: cancel}
+	running = &run{instance: instance, tun: copied, stopFds: stopFds, ctx: ctx, cancel: cancel}
 	return nil
 }
 
-// startCore builds and starts one instance that reads fd, closing it again when it fails.
-func startCore(document string, fd int, r *resolver) (*core.Instance, []int, error) {
+// newCore builds the instance of document, not yet started.
+func newCore(document string) (*core.Instance, error) {
 	config, err := serial.LoadJSONConfig(strings.NewReader(document))
 	if err != nil {
-		return nil, nil, err
+		return nil, err
 	}
+	return core.New(config)
+}
+
+// startCore starts instance on fd, with r for its lookups. The eventfds to close after it stops
+// go to stopFds, also when it fails or panics: a tun inbound may have started before a later
+// part failed.
+func startCore(instance *core.Instance, fd int, r *resolver, stopFds *[]int) error {
 	// the core's tun inbound reads its descriptor from the environment when it starts
 	if err := os.Setenv(platform.TunFdKey, strconv.Itoa(fd)); err != nil {
-		return nil, nil, err
+		return err
 	}
 	defer os.Unsetenv(platform.TunFdKey)
-	instance, err := core.New(config)
-	if err != nil {
-		return nil, nil, err
-	}
 	// the direct outbound's lookups go to the run's resolver too, not to the system's
 	obm, _ := instance.GetFeature(outbound.ManagerType()).(outbound.Manager)
 	internet.InitSystemDialer(nameClient{r}, obm)
-	err = instance.Start()
-	// a tun inbound may have started before a later part failed
-	stopFds := stopEventFds(instance)
-	if err != nil {
-		_ = instance.Close()
-		closeAll(stopFds)
-		return nil, nil, err
-	}
-	return instance, stopFds, nil
+	defer func() { *stopFds = stopEventFds(instance) }()
+	return instance.Start()
 }
 
 // Stop ends the core and any measurement through it; without a running core it does nothing.
-func Stop() error {
+func Stop() (err error) {
+	defer recovered("Stop", &err)
 	mu.Lock()
 	defer mu.Unlock()
+	entered("Stop")
 	if running == nil {
 		return nil
 	}
 	s := running
 	running = nil
+	// what the core leaves open is closed after it, also when its close panics
+	defer func() {
+		closeAll(s.stopFds)
+		s.tun.release()
+		if r := names.Swap(nil); r != nil {
+			r.close()
+		}
+		hooks.set(nil, nil)
+	}()
 	s.cancel()
-	err := s.instance.Close()
-	closeAll(s.stopFds)
-	s.tun.release()
-	if r := names.Swap(nil); r != nil {
-		r.close()
-	}
-	hooks.set(nil, nil)
-	return err
+	return s.instance.Close()
 }
 
 // Version is the core's version, as "Xray 26.7.28".
-func Version() string {
-	return "Xray " + core.Version()
+func Version() (version string, err error) {
+	defer recovered("Version", &err)
+	entered("Version")
+	return "Xray " + core.Version(), nil
 }
 
 // current is the running core, or nil.

@@ -29,7 +29,9 @@ func namesFile() string {
 // over to another network, whose paths the core's connections are not on: they are closed, so
 // that the apps behind them reconnect at once instead of waiting on a dead socket. Without a
 // running core it does nothing.
-func NetworkChanged(nameServers string, moved bool) error {
+func NetworkChanged(nameServers string, moved bool) (err error) {
+	defer recovered("NetworkChanged", &err)
+	entered("NetworkChanged")
 	servers, err := parseNameServers(nameServers)
 	if err != nil {
 		return err

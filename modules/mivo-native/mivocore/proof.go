@@ -17,7 +17,9 @@ var errNoProof = errors.New("the server carried nothing within the time limit")
 // answer comes back or timeoutMs is over: any HTTP answer, whatever its status, shows that the
 // server carries traffic both ways. It gives the milliseconds until that answer. A core that
 // started is no proof: a blocked server, or one with another key, accepts and carries nothing.
-func ProveTraffic(rawURL string, timeoutMs int64) (int64, error) {
+func ProveTraffic(rawURL string, timeoutMs int64) (ms int64, err error) {
+	defer recovered("ProveTraffic", &err)
+	entered("ProveTraffic")
 	s := current()
 	if s == nil {
 		return -1, errNotRunning

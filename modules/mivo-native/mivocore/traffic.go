@@ -9,14 +9,16 @@ import (
 
 // TakeTraffic is what each outbound moved since the last call, as "tag,direction,bytes;" with
 // direction "uplink" or "downlink"; empty when the core is not running or counts nothing.
-func TakeTraffic() string {
+func TakeTraffic() (report string, err error) {
+	defer recovered("TakeTraffic", &err)
+	entered("TakeTraffic")
 	s := current()
 	if s == nil {
-		return ""
+		return "", nil
 	}
 	manager, ok := s.instance.GetFeature(stats.ManagerType()).(stats.Manager)
 	if !ok {
-		return ""
+		return "", nil
 	}
 	var out strings.Builder
 	manager.VisitCounters(func(name string, counter stats.Counter) bool {
@@ -32,5 +34,5 @@ func TakeTraffic() string {
 		out.WriteString(parts[1] + "," + parts[3] + "," + strconv.FormatInt(bytes, 10) + ";")
 		return true
 	})
-	return out.String()
+	return out.String(), nil
 }

@@ -80,7 +80,11 @@ func TestTunnelCarriesTrafficThroughProtectedSockets(t *testing.T) {
 		}
 	}
 
-	counts := traffic(t, TakeTraffic())
+	report, err := TakeTraffic()
+	if err != nil {
+		t.Fatal(err)
+	}
+	counts := traffic(t, report)
 	down, up := counts["proxy,downlink"], counts["proxy,uplink"]
 	if down < size || down > size+size/20+16<<10 {
 		t.Errorf("downlink counted %d bytes for a body of %d", down, size)
@@ -88,7 +92,7 @@ func TestTunnelCarriesTrafficThroughProtectedSockets(t *testing.T) {
 	if up <= 0 || up > 16<<10 {
 		t.Errorf("uplink counted %d bytes for four GETs", up)
 	}
-	if again := TakeTraffic(); again != "" {
+	if again, err := TakeTraffic(); again != "" || err != nil {
 		t.Errorf("a second take right after gave %q, not nothing", again)
 	}
 

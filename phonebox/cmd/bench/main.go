@@ -1,14 +1,16 @@
-// Measures the phone in a box for each of its servers without a site list: 100 MiB through the
-// TUN and our binding of the core against the same download on the veth directly (an excluded
+// Measures the phone in a box: the TUN's cost against the same core without one and the bare veth
+// (paths.go); then, for each of its servers without a site list, 100 MiB through the TUN and our binding of the core against the same download on the veth directly (an excluded
 // app's), the time from the phone's start (its TUN made, the core started) to the first byte of a
 // request through the tunnel, and the core's processor time per 100 MB. Needs root.
 package main
 
 import (
+	"flag"
 	"fmt"
 	"net/netip"
 	"os"
 	"slices"
+	"strconv"
 	"time"
 
 	"mivovpn/phonebox/box"
@@ -19,8 +21,16 @@ const (
 	download = 100 << 20
 )
 
+var (
+	pathRounds = flag.Int("rounds", 7, "interleaved rounds of the TUN's cost")
+	mtuList    = flag.String("mtus", "", "MTUs of the TUN to measure besides the fixture's (default 1500)")
+	transports = flag.Bool("transports", true, "also measure each transport")
+	perfDir    = flag.String("perf", "", "also profile the client core through the TUN with perf, into this folder")
+)
+
 func main() {
 	box.RunRole()
+	flag.Parse()
 	if err := bench(); err != nil {
 		fmt.Fprintln(os.Stderr, "bench:tunnel:", err)
 		os.Exit(1)
@@ -52,8 +62,34 @@ func bench() error {
 	if _, err := b.StartInternet(serverDoc); err != nil {
 		return err
 	}
+	mtu, err := fixtureMTU(fixture)
+	if err != nil {
+		return err
+	}
+	others := *mtuList
+	if others == "" {
+		others = "1500"
+	}
+	mtus, err := parseMTUs(strconv.Itoa(mtu) + "," + others)
+	if err != nil {
+		return err
+	}
+	if err := benchPaths(b, fixture, *pathRounds, mtus); err != nil {
+		return err
+	}
+	if err := benchVisionDirect(b, fixture, mtu, 40, 8<<20); err != nil {
+		return err
+	}
+	if *perfDir != "" {
+		if err := profileTun(b, fixture, mtu, *perfDir); err != nil {
+			return err
+		}
+	}
 	target := netip.AddrPortFrom(box.Target4, 80).String()
 	for _, c := range fixture.Cases {
+		if !*transports {
+			break
+		}
 		if len(c.Domains) > 0 {
 			continue
 		}

@@ -271,7 +271,9 @@ describe('DeepLinkIntake with a subscription', () => {
       await waitFor(() => shown.length === 2);
       expect(shown).toEqual([
         'Загружаем подписку…',
-        'Подписка добавлена: 3 сервер(ов)\nПропущено строк: 2\n' +
+        // the loopback server is plain HTTP
+        'Подписка добавлена: 3 сервер(ов)\nВнимание: подписка получена без шифрования\n' +
+          'Пропущено строк: 2\n' +
           '«C» — сервер не поддерживается: REALITY работает только с RAW, XHTTP и gRPC',
       ]);
 

@@ -1,6 +1,8 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { Later } from '../../lib/later';
 import { loadUriParser } from '../../vpn/links/uri';
 import type { RootStackParamList, ScreenProps } from '../navigation/navigation';
+import { laterScreen } from './later_screen';
 
 // Safari has no idle callbacks: a timer still lets the first drawing go first
 const whenIdle = (task: () => void) =>
@@ -16,22 +18,15 @@ function later<Name extends keyof RootStackParamList>(
   loadScreen: () => Promise<ComponentType<ScreenProps<Name>>>,
   { soon = false, reads = false } = {},
 ): ComponentType<ScreenProps<Name>> {
-  const load = async () => {
+  const part = new Later(async () => {
     const [screen] = await Promise.all([
       loadScreen(),
       reads ? loadUriParser().catch(() => undefined) : undefined,
     ]);
     return screen;
-  };
-  const Screen = lazy(async () => ({ default: await load() }));
-  if (soon) whenIdle(() => void load().catch(() => undefined));
-  return function LaterScreen(props: ScreenProps<Name>) {
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
+  });
+  if (soon) whenIdle(() => void part.load().catch(() => undefined));
+  return laterScreen(part);
 }
 
 // a first start opens it just after the home screen

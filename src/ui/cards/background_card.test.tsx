@@ -7,7 +7,8 @@ import { ScriptedIntents } from '../../platform/node/scripted_intents';
 import { setPlatform } from '../../platform/platform';
 import type { BatteryOptimization } from '../../platform/ports';
 import { ASKED_KEY } from '../../vpn/background/background_access';
-import { askBackgroundAccessOnce, BackgroundCard } from './background_card';
+import { BackgroundCard } from './background_card';
+import { askBackgroundAccessOnce } from './background_question';
 import { Messenger } from '../messages/messenger';
 import { useScreenTimers } from '../../../test/screen_timers';
 

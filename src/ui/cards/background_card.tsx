@@ -7,45 +7,8 @@ import { cardFrame } from './card_frame';
 import { PHONE_ONLY_NOTE } from '../messages/simulation_note';
 import { ChocButton } from '../controls/choc_button';
 import { FlatButton } from '../controls/flat_button';
-import type { Messenger } from '../messages/messenger';
 import { useAlive } from '../state/use_alive';
-
-const TITLE = 'Работа в фоне';
-const BODY =
-  'Чтобы Android не отключал VPN, когда приложение свёрнуто, разрешите работу без ограничений.';
-const XIAOMI_HINT =
-  '\n\nНа Xiaomi этого мало: потом загляните в Настройки → Работа в фоне, там есть подсказка.';
-
-/** What the one-time question needs of its caller's screen. */
-export interface AskContext {
-  /** Whether the asking screen is still shown. */
-  alive(): boolean;
-  readonly messenger: Messenger;
-}
-
-/**
- * The one-time question, at the first connection tap: asked only while the app is not exempt,
- * and marked as asked before it shows, so it comes at most once however it is closed.
- * Never fails, so the tap goes on to connect whatever happens here.
- */
-export async function askBackgroundAccessOnce(context: AskContext): Promise<void> {
-  if (!(await BackgroundAccess.shouldAskOnce())) return;
-  try {
-    await BackgroundAccess.markAsked();
-  } catch {
-    // a store that cannot save may ask again at a later start; better than never asking
-  }
-  if (!context.alive()) return;
-  const xiaomi = await BackgroundAccess.isXiaomi();
-  if (!context.alive()) return;
-  const yes = await context.messenger.confirm({
-    title: TITLE,
-    body: xiaomi ? BODY + XIAOMI_HINT : BODY,
-    cancel: 'Позже',
-    ok: 'Разрешить',
-  });
-  if (yes) await BackgroundAccess.request();
-}
+import { BACKGROUND_TITLE as TITLE } from './background_question';
 
 /** The exemption's state with the way to ask for it, and the extra steps on Xiaomi phones. */
 export function BackgroundCard() {

@@ -5,7 +5,14 @@ import { Icon } from '../controls/icon';
 import { kDisplay, kText, textPx, useMivo } from '../theme/theme';
 import { cardFrame } from './card_frame';
 import { EasedBar } from './eased_bar';
-import { barHeight, sizeFigure, sizeText, speedFigure, weekdayLabels } from './traffic_figures';
+import {
+  barHeight,
+  CHART_MAX,
+  sizeFigure,
+  sizeText,
+  speedFigure,
+  weekdayLabels,
+} from './traffic_figures';
 import { SpokenAs } from '../controls/spoken_as';
 
 const barMs = 500;
@@ -129,6 +136,7 @@ const _Bar = memo(function Bar({
       <EasedBar
         testID={`traffic-bar-${index}`}
         height={height}
+        tallest={CHART_MAX}
         durationMs={barMs}
         curve={barCurve}
         style={[styles.bar, { backgroundColor: isToday ? m.css.active : m.css.line }]}

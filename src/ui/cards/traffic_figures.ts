@@ -4,7 +4,7 @@ const KB = 1024;
 const MB = 1048576;
 const GB = 1073741824;
 
-const CHART_MAX = 70;
+export const CHART_MAX = 70;
 const CHART_MIN = 4;
 // by Date.getDay(), Sunday first
 const WEEKDAYS = ['вс', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'] as const;

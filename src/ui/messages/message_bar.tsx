@@ -7,6 +7,9 @@ import { MESSAGE_MS, type MessageAction } from './messenger';
 import { Animated } from '../motion/motion';
 import { easeOut, useFadeIn } from '../motion/use_fade_in';
 
+/** A longer message is cut with "…": the bar must never cover the screen. */
+export const MESSAGE_LINES = 4;
+
 /**
  * A short message at the foot of the screen, read out by the host's live region as it appears; it
  * closes itself `MESSAGE_MS` after it has faded in, or when its button is pressed.
@@ -48,7 +51,9 @@ export function MessageBar({
         style={[styles.bar, { backgroundColor: c.css.text, opacity, transform: [{ scale }] }]}
       >
         <View style={styles.content}>
-          <Text style={kText(14, 500, { color: c.css.background })}>{text}</Text>
+          <Text numberOfLines={MESSAGE_LINES} style={kText(14, 500, { color: c.css.background })}>
+            {text}
+          </Text>
         </View>
         {action !== undefined && (
           <View style={styles.actions}>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { MESSAGE_MS, Messenger } from './messenger';
 import { MessengerHost } from './messenger_host';
+import { MESSAGE_LINES } from './message_bar';
 import { MivoThemeProvider } from '../theme/mivo_theme_provider';
 
 async function host() {
@@ -102,6 +103,14 @@ describe('MessengerHost', () => {
       advance(600);
       expect(screen.queryByText('Ссылка сохранена', { includeHiddenElements: true })).toBeNull();
       expect(messenger.message).toBeNull();
+    });
+
+    test('holds a message of 3,000 characters to a few lines', async () => {
+      const messenger = await host();
+      const message = `сервер не поддерживается: ${'ж'.repeat(3000)}`;
+      act(() => messenger.show(message));
+      expect(screen.getByText(message).props.numberOfLines).toBe(MESSAGE_LINES);
+      expect(MESSAGE_LINES).toBeLessThanOrEqual(4);
     });
 
     test('its button does its job and closes the bar', async () => {

@@ -1,4 +1,4 @@
-import { isSubscriptionUrl } from '../../vpn/subscription/subscription_url';
+import { isPlainHttpUrl, isSubscriptionUrl } from '../../vpn/subscription/subscription_url';
 import { VlessLink } from '../../vpn/links/vless_link';
 import type { VpnController } from '../../vpn/controller/vpn_controller';
 
@@ -12,8 +12,9 @@ export function savesList(text: string): boolean {
 }
 
 /**
- * The message after a successful save: the outcome, then the lines the subscription skipped and
- * the servers the tunnel would refuse. `replaced`: there were servers before the save.
+ * The message after a successful save: the outcome, whether a subscription came unencrypted,
+ * then the lines it skipped and the servers the tunnel would refuse. `replaced`: there were
+ * servers before the save.
  */
 export async function savedText(
   controller: VpnController,
@@ -26,6 +27,10 @@ export async function savedText(
     return problem === null ? saved : `${saved} — сервер не поддерживается: ${problem}`;
   }
   const lines = [`Подписка добавлена: ${controller.servers.length} сервер(ов)`];
+  // the server list and its token crossed the network readable to anyone on the way
+  if (controller.subUrl !== null && isPlainHttpUrl(controller.subUrl)) {
+    lines.push('Внимание: подписка получена без шифрования');
+  }
   if (controller.skippedLines > 0) lines.push(`Пропущено строк: ${controller.skippedLines}`);
   const refused = await controller.refusedServers();
   const [only] = refused;

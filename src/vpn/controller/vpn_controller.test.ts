@@ -657,6 +657,20 @@ describe('saveLink and refreshSubscription over a real subscription server', () 
     expect(engine.calls).toEqual(['permission', 'start']);
   });
 
+  test.each([
+    [
+      'a right-to-left override',
+      bare('abc\u202Egnp.exe.example.com', 443),
+      'abcgnp.exe.example.com',
+    ],
+    ['an isolate and a mark', bare('\u2066host\u2069\u200F.example', 1), 'host.example'],
+    ['a word joiner and a soft hyphen', bare('ho\u2060st\u00AD.example', 443), 'host.example'],
+  ])('a single link named after its host loses %s', async (_name, link, name) => {
+    const { c } = await controller();
+    expect(await c.saveLink(link)).toBeNull();
+    expect(c.servers).toEqual([new ServerEntry(name, link)]);
+  });
+
   test('a subscription replaces the servers with its quota', async () => {
     const { c } = await controller();
     expect(await c.saveLink(`${base}/s`)).toBeNull();

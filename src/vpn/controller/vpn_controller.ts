@@ -14,6 +14,7 @@ import type { SubscriptionResult } from '../subscription/subscription';
 import { SubscriptionRefresh, type Refreshed, type RefreshTarget } from './subscription_refresh';
 import { TrafficTracker } from '../traffic/traffic_tracker';
 import { loadUriParser, readsAtOnce } from '../links/uri';
+import { shownLine } from '../links/shown_text';
 import { VlessLink } from '../links/vless_link';
 import type { EngineStatus, VpnEngine } from '../engine/vpn_engine';
 
@@ -351,7 +352,7 @@ export class VpnController extends Observable {
         const link = VlessLink.tryParse(t);
         if (link === null) return NOT_A_LINK;
         // named as the same line in a list would be: by the name it carries, else its host
-        servers = [listed.servers[0] ?? new ServerEntry(link.host, link.raw)];
+        servers = [listed.servers[0] ?? new ServerEntry(shownLine(link.host), link.raw)];
       }
     }
     // a source with no server the tunnel can run leaves the working one in place

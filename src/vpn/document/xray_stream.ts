@@ -1,4 +1,4 @@
-import { xhttpExtra } from '../../lib/xhttp_extra';
+import { xhttpExtra, type LinkSecurity } from '../../lib/xhttp_extra';
 
 /** The query of a server link, form-decoded; the first of a repeated name wins. */
 export type LinkParams = ReadonlyMap<string, string>;
@@ -27,7 +27,8 @@ function optional(key: string, value: unknown): Settings {
  */
 export function streamSettings(q: LinkParams): Settings {
   const network = param(q, 'type', 'tcp');
-  return { network, ...security(q), ...transport(network, q) };
+  const secured = security(q);
+  return { network, ...secured, ...transport(network, q, secured) };
 }
 
 function security(q: LinkParams): Settings {
@@ -65,7 +66,7 @@ function tls(q: LinkParams): Settings {
 }
 
 /** Only the exact, lower-case names get settings of their own. */
-function transport(network: string, q: LinkParams): Settings {
+function transport(network: string, q: LinkParams, secured: Settings): Settings {
   switch (network) {
     case 'grpc':
       return { grpcSettings: grpc(q) };
@@ -74,7 +75,7 @@ function transport(network: string, q: LinkParams): Settings {
     case 'httpupgrade':
       return { httpupgradeSettings: pathAndHost(q) };
     case 'xhttp':
-      return { xhttpSettings: xhttp(q) };
+      return { xhttpSettings: xhttp(q, secured) };
     default:
       return {};
   }
@@ -92,10 +93,15 @@ function pathAndHost(q: LinkParams): Settings {
   return { path: param(q, 'path', '/'), ...optional('host', given(q, 'host')) };
 }
 
-function xhttp(q: LinkParams): Settings {
+/** A download stream of `extra` has at least the security of the link's own stream. */
+function xhttp(q: LinkParams, secured: Settings): Settings {
+  const link: LinkSecurity = {
+    security: secured.security,
+    settings: secured.realitySettings ?? secured.tlsSettings,
+  };
   return {
     ...pathAndHost(q),
     mode: param(q, 'mode', 'auto'),
-    ...optional('extra', xhttpExtra(given(q, 'extra'))),
+    ...optional('extra', xhttpExtra(given(q, 'extra'), link)),
   };
 }

@@ -73,3 +73,43 @@ describe('what a link gives away', () => {
     ).toBe('id *** and ***');
   });
 });
+
+describe('the keys of a VLESS encryption', () => {
+  // the longer key first, so that its tail with the shorter one is what must be found
+  const KEY1 = 'Ae3Hk1vQ9xZr7TqL2wNc5Yb8Ud4Fs6Gp0Jm1Ko3Li5XhQQ';
+  const KEY2 = 'Zt7Rq2Lw9Nc4Yb1Ud8Fs3Gp6Jm0Ko5Li2Xh7Ae3Hk1';
+  const ENCRYPTION = `mlkem768x25519plus.native.0rtt.${KEY1}.${KEY2}`;
+  const LINK = `vless://u1@s.example:443?encryption=${ENCRYPTION}&type=tcp`;
+
+  test.each([
+    [
+      'whole, as the core echoes it',
+      `unsupported "encryption": ${ENCRYPTION}`,
+      'unsupported "encryption": ***',
+    ],
+    [
+      'what follows one of its dots',
+      `unsupported "encryption": ${KEY1}.${KEY2}`,
+      'unsupported "encryption": ***',
+    ],
+    ['one key in capitals', `bad key ${KEY2.toUpperCase()}`, 'bad key ***'],
+    [
+      'in the text of a start that failed',
+      `start failed: ${ENCRYPTION} (${KEY2})`,
+      'start failed: *** (***)',
+    ],
+    [
+      'its words, which are no secret',
+      'encryption none, native, 0rtt',
+      'encryption none, native, 0rtt',
+    ],
+  ])('are hidden %s', (_name, text, hidden) => {
+    expect(redact(text, [LINK])).toBe(hidden);
+  });
+
+  test('"none" is no secret', () => {
+    expect(redact('encryption none', ['vless://u1@s.example:443?encryption=none'])).toBe(
+      'encryption none',
+    );
+  });
+});

@@ -5,10 +5,20 @@ const HIDDEN = '***';
 const SECRET_PARAMS = ['pbk', 'sid', 'sni', 'pqv'];
 // a path segment this long is a token; shorter ones are words such as "sub" or "api"
 const MIN_TOKEN_SEGMENT = 8;
+// a piece of a VLESS encryption this long is a key; shorter ones are words such as "native"
+const MIN_KEY_PIECE = 16;
+
+/** A VLESS encryption (ML-KEM keys), whole, each tail after one of its dots, and each key. */
+function encryptionTokens(value: string): string[] {
+  if (value.toLowerCase() === 'none') return [];
+  const pieces = value.split('.');
+  const tails = pieces.map((_, i) => pieces.slice(i).join('.'));
+  return [value, ...[...tails, ...pieces].filter((t) => t.length >= MIN_KEY_PIECE)];
+}
 
 /**
  * Removes from a text meant for the log or the screen every secret it may echo: of each server
- * link its whole text, user id, host, public key, short id and server name; of the subscription
+ * link its whole text, user id, host, public key, short id, server name and encryption keys; of the subscription
  * URL its whole text, host and token. Each is hidden where it stands as a whole token, in any
  * letter case, so a URL the client wrote back with a capital or a default port is hidden too,
  * and the words around it stay.
@@ -36,6 +46,7 @@ function secretTokens(secret: string): string[] {
   const params = formParams(uri.query);
   if (uri.scheme === 'vless') {
     for (const name of SECRET_PARAMS) tokens.push(params.get(name) ?? '');
+    tokens.push(...encryptionTokens(params.get('encryption') ?? 'none'));
   } else {
     tokens.push(uri.path, ...params.values());
     tokens.push(...uri.path.split('/').filter((s) => s.length >= MIN_TOKEN_SEGMENT));

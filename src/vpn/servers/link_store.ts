@@ -1,6 +1,7 @@
 import { platform } from '../../platform/platform';
 import { ServerEntry, SubscriptionInfo, timeFromMs } from './server_list';
 import { loadUriParser, parseUri, readsAtOnce } from '../links/uri';
+import { shownLine } from '../links/shown_text';
 
 const SERVERS = 'sub_servers';
 const SELECTED = 'sub_selected';
@@ -64,7 +65,10 @@ export class LinkStore {
     if (servers.length === 0) {
       const link = await readOrNull(() => prefs.getString(OLD_LINK));
       if (link && !readsAtOnce(link)) await loadUriParser().catch(() => undefined);
-      if (link) servers = [new ServerEntry(parseUri(link)?.host ?? OLD_LINK_NAME, link)];
+      if (link) {
+        const host = parseUri(link)?.host;
+        servers = [new ServerEntry(host === undefined ? OLD_LINK_NAME : shownLine(host), link)];
+      }
     }
     const stored = (await readOrNull(() => prefs.getInt(SELECTED))) ?? 0;
     const selected = stored < 0 || stored >= servers.length ? 0 : stored;

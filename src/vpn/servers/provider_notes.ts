@@ -2,7 +2,7 @@
 // users and a support link. Each is checked here once, for the download and for storage.
 import { hasInvisible, shownLines } from '../links/shown_text';
 import { parseUri } from '../links/uri';
-import { webCaption } from './web_caption';
+import { telegramHost, telegramName, webCaption } from './web_caption';
 
 export interface ProviderNotes {
   /** Whole hours between downloads, 1 to 720. */
@@ -50,8 +50,8 @@ export function announceOf(value: unknown): string | null {
 
 /**
  * An http or https link with a host, no user part and nothing blank or invisible in it, or a
- * Telegram link to one name (tg://resolve?domain=name): other tg links log in, add proxies or
- * write messages in the user's name.
+ * Telegram link to one name (tg://resolve?domain=name, https://t.me/name): other Telegram links
+ * log in, add proxies or write messages in the user's name.
  */
 export function supportUrlOf(value: unknown): string | null {
   if (typeof value !== 'string') return null;
@@ -64,6 +64,20 @@ export function supportUrlOf(value: unknown): string | null {
   if (uri.scheme === 'tg') {
     const onlyName = uri.host === 'resolve' && TELEGRAM_NAME.test(uri.query ?? '');
     if (!onlyName || uri.path !== '' || uri.fragment !== undefined || uri.port !== undefined) {
+      return null;
+    }
+  } else if (telegramHost(uri) !== null) {
+    // a name as the subdomain has no path; on the bare host the path is the name
+    const onlyName =
+      telegramHost(uri) === 'name'
+        ? uri.path === '' || uri.path === '/'
+        : telegramName(uri) !== undefined;
+    if (
+      !onlyName ||
+      uri.query !== undefined ||
+      uri.fragment !== undefined ||
+      uri.port !== undefined
+    ) {
       return null;
     }
   }

@@ -1,10 +1,9 @@
 import fc from 'fast-check';
-import { commonLink } from '../links/link_shape';
 import { shownLine } from '../links/shown_text';
 import { Subscription } from './subscription';
 import { parseUri } from '../links/uri';
 
-/** The reading of a body without the fast path: the general parser on every line. */
+/** The reading of a body by the general parser, line by line. */
 function reference(body: string): { name: string; link: string }[] {
   let text = body.trim();
   if (!text.includes('://')) text = Subscription._tryBase64(text) ?? text;
@@ -15,7 +14,8 @@ function reference(body: string): { name: string; link: string }[] {
     if (!line.startsWith('vless://')) continue;
     const uri = parseUri(line);
     if (uri === null || !uri.userinfo || uri.host === '') continue;
-    const base = (uri.fragment && shownLine(Subscription._decode(uri.fragment))) || uri.host;
+    const base =
+      (uri.fragment && shownLine(Subscription._decode(uri.fragment))) || shownLine(uri.host);
     const count = (seen.get(base) ?? 0) + 1;
     seen.set(base, count);
     servers.push({ name: count === 1 ? base : `${base} (${count})`, link: line });
@@ -49,12 +49,49 @@ const host = fc.oneof(
     '01.02.03.004',
     'h%41',
     '',
+    // hosts the general parser escapes, normalises or refuses in its own ways
+    'b c',
+    'abc\u202Egnp.exe.example.com',
+    'Сервер',
+    'x\uD800y',
+    'x\uD83D\uDE00',
+    'a@b',
+    'H%41%2f',
+    'h%zz',
+    'h%4',
+    'b\\c',
+    'b\tc',
+    '[v1.x]',
+    '[V1F.a:b]',
+    '[::1]]',
+    '[::1]x',
+    '[1.2.3.4]',
+    '[::1.2.3.4]',
+    '[1::1.2.3.4]',
+    '[1.2.3.4::]',
+    '[1:2:3:4:5:6:1.2.3.4]',
+    '[1:2:3:4:5:6:7:1.2.3.4]',
+    '[0:0:1:0:0:0:1:0]',
+    '[1:0:0:2:0:0:3:4]',
+    '[fe80::1%eth0]',
+    '[fe80::1%25]',
+    '[fe80::1%2541]',
+    '[fe80::1%zz]',
+    '[::]',
+    '[:::]',
+    '[1:::2]',
+    '[1::2::3]',
+    '[:1::2]',
+    '[1::2:]',
+    '[',
+    '[]',
+    ']',
   ),
 );
 const port = fc.oneof(
   { weight: 2, arbitrary: fc.constant('') },
   { weight: 3, arbitrary: fc.integer({ min: 0, max: 70_000 }).map((p) => `:${p}`) },
-  fc.constantFrom(':', ':0443', ':44a', ':-1'),
+  fc.constantFrom(':', ':0443', ':44a', ':-1', ':65535', ':65536', `:${'9'.repeat(30)}`, '::1'),
 );
 const rest = fc.oneof(
   { weight: 2, arbitrary: fc.constant('') },
@@ -66,7 +103,18 @@ const rest = fc.oneof(
       '/a/../b?x=1',
     ),
   },
-  fc.constantFrom('?q=%zz', '?q=%2', '?q=a b', '?q="<>"', '?серв=1'),
+  fc.constantFrom(
+    '?q=%zz',
+    '?q=%2',
+    '?q=a b',
+    '?q="<>"',
+    '?серв=1',
+    ' ',
+    '\u0001',
+    '/\\',
+    'x',
+    '?%',
+  ),
   pick("abz09-._~!$&'()*+,;=:@/?%AF ", 16).map((s) => `?${s}`),
 );
 const fragment = fc.oneof(
@@ -88,6 +136,10 @@ const scheme = fc.constantFrom(
   'vless://',
   'vless://',
   'vless://',
+  'vless:///',
+  'vless://\\',
+  'vless://\t',
+  'vless:///\t',
   'VLESS://',
   'vmess://',
   'vless:/',
@@ -112,14 +164,12 @@ const body = fc
   .array(fc.tuple(line, breakChar, fc.constantFrom('', ' ', '\t')), { maxLength: 12 })
   .map((rows) => rows.map(([l, br, pad]) => pad + l + pad + br).join(''));
 
-describe('parseBody, fast path against the general parser', () => {
-  test('the generated links take both paths, and some of each are servers', () => {
+describe('parseBody against the general parser on every line', () => {
+  test('the generated links hold servers and lines refused for many reasons', () => {
     const lines = fc.sample(link, 2000);
-    const fast = lines.filter((l) => commonLink(l) !== null);
-    const slowServers = lines.filter((l) => commonLink(l) === null && reference(l).length > 0);
-    expect(fast.length).toBeGreaterThan(100);
-    expect(slowServers.length).toBeGreaterThan(50);
-    expect(lines.length - fast.length - slowServers.length).toBeGreaterThan(200);
+    const servers = lines.filter((l) => reference(l).length > 0);
+    expect(servers.length).toBeGreaterThan(100);
+    expect(lines.length - servers.length).toBeGreaterThan(300);
   });
 
   test('plain bodies read the same', () => {

@@ -1,5 +1,5 @@
 import vm from 'node:vm';
-import { Subscription } from './subscription';
+import { MAX_BODY_BYTES, Subscription } from './subscription';
 
 // A reader that backtracks without bound takes hours on these; a linear one, milliseconds. The
 // watchdog interrupts the synchronous parse, which Jest's own time-out cannot.
@@ -54,5 +54,26 @@ describe('Base64 bodies with long or many stretches beyond ASCII are read whole,
     // the same with a byte that is not UTF-8 at the end: no servers, as for any body that is not
     // Base64 of text
     expect(parseWithin(b64(`vless://a@b#${text}\n`, 0xff))).toBe(0);
+  });
+});
+
+describe('a body as big as a download may be, of short lines the reader refuses, is read at once', () => {
+  // each once cost microseconds a line, an error thrown and caught for every one
+  const filled = (line: (i: number) => string) => {
+    const lines: string[] = [];
+    for (let size = 0, i = 0; size < MAX_BODY_BYTES; i++) {
+      lines.push(line(i));
+      size += (lines[lines.length - 1] ?? '').length + 1;
+    }
+    return lines.join('\n');
+  };
+  test.each([
+    ['an IPv6 literal that never closes', () => 'vless://['],
+    ['a host that is a lone bracket', () => 'vless://a@['],
+    ['an escape cut short', (i: number) => `vless://a@b${i}%`],
+    ['a port past 65535', (i: number) => `vless://a@b:${99999 + i}`],
+    ['an IPv6 literal with two gaps', (i: number) => `vless://a@[1::2::${i}]`],
+  ])('%s', (_name, line) => {
+    expect(parseWithin(filled(line))).toBe(0);
   });
 });

@@ -83,6 +83,24 @@ describe('Subscription.parseBody', () => {
     ].join('\n');
     expect(names(body)).toEqual(['DE 🇩🇪', 'DE 🇩🇪 (2)', '👨\u200d💻', 'only.invisible']);
   });
+
+  // "abc" + U+202E + "gnp.exe.example.com" showed as "abcmoc.elpmaxe.exe.png"
+  test.each([
+    [
+      'a right-to-left override',
+      'vless://u@abc\u202Egnp.exe.example.com',
+      'abcgnp.exe.example.com',
+    ],
+    ['an isolate and a mark', 'vless://u@\u2066host\u2069\u200F.example:1', 'host.example'],
+    ['a word joiner and a soft hyphen', 'vless://u@ho\u2060st\u00AD.example#', 'host.example'],
+    [
+      'a name of nothing but invisible characters',
+      'vless://u@abc\u202E.example#%E2%80%AE',
+      'abc.example',
+    ],
+  ])('a server named after its host loses %s', (_name, line, name) => {
+    expect(names(line)).toEqual([name]);
+  });
 });
 
 describe('Subscription._tryBase64', () => {

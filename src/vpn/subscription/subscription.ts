@@ -2,7 +2,8 @@ import { platform } from '../../platform/platform';
 import { HttpFailure, TIMEOUT_TEXT, type HttpResponse } from '../../platform/ports';
 import { strictUtf8 } from '../../lib/strict_text';
 import { base64Text, hasNotes, headerText, readProviderNotes } from './subscription_headers';
-import { commonLink } from '../links/link_shape';
+import { serverLine } from '../links/server_line';
+import { linesWith } from './body_lines';
 import { withUtf8Texts } from './header_utf8';
 import {
   EXPIRE_RANGE_TEXT,
@@ -13,7 +14,7 @@ import {
 } from '../servers/server_list';
 import { shownLine } from '../links/shown_text';
 import { isSubscriptionUrl } from './subscription_url';
-import { parseUri, percentDecode, type Uri } from '../links/uri';
+import { percentDecode } from '../links/uri';
 
 // the servers and the quota are kept apart, for the first screen; they are read from here too
 export {
@@ -104,26 +105,6 @@ function userText(error: unknown): unknown {
   }
 }
 
-/**
- * The trimmed lines of a text broken at line feeds, carriage returns and both; one split at
- * line feeds, and a second only for the rare line that still holds a carriage return.
- */
-function lines(text: string): string[] {
-  const out: string[] = [];
-  for (const piece of text.split('\n')) {
-    const line = piece.trim();
-    if (!line.includes('\r')) out.push(line);
-    else for (const part of line.split('\r')) out.push(part.trim());
-  }
-  return out;
-}
-
-/** A line read by the general parser, when it names a user and a host. */
-function serverUri(line: string): Uri | null {
-  const uri = parseUri(line);
-  return uri === null || !uri.userinfo || uri.host === '' ? null : uri;
-}
-
 export class Subscription {
   /** True for an http or https URL with a host: text to download, not a server. */
   static looksLikeUrl(text: string): boolean {
@@ -182,20 +163,21 @@ export class Subscription {
     if (!text.includes('://')) text = Subscription._tryBase64(text) ?? text;
     const seen = new Map<string, number>();
     const servers: ServerEntry[] = [];
-    let skipped = 0;
-    for (const line of lines(text)) {
-      if (line === '') continue;
-      skipped++;
-      if (!line.startsWith(VLESS_PREFIX)) continue;
-      // most lines have the common shape, read without the general parser; it reads the rest
-      const uri = commonLink(line) ?? serverUri(line);
-      if (uri === null) continue;
-      const base = (uri.fragment && shownLine(Subscription._decode(uri.fragment))) || uri.host;
+    let refused = 0;
+    const others = linesWith(text, VLESS_PREFIX, (line) => {
+      const uri = serverLine(line);
+      if (uri === null) {
+        refused++;
+        return;
+      }
+      // a server without a name is named after its host, which may hide text as a name may
+      const base =
+        (uri.fragment && shownLine(Subscription._decode(uri.fragment))) || shownLine(uri.host);
       const count = (seen.get(base) ?? 0) + 1;
       seen.set(base, count);
       servers.push(new ServerEntry(count === 1 ? base : `${base} (${count})`, line));
-      skipped--;
-    }
+    });
+    const skipped = others + refused;
     return { servers, skipped };
   }
 

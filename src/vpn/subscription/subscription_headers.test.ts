@@ -88,6 +88,34 @@ describe("the provider's headers over loopback HTTP", () => {
     ['support-url', 'tg://socks?server=p.example&port=1080', { supportUrl: null }],
     ['support-url', 'tg://msg?text=x&to=help_bot', { supportUrl: null }],
     ['support-url', 'tg://join?invite=abc', { supportUrl: null }],
+    // nor do its web addresses: only a plain chat or user name
+    ['support-url', 'https://t.me/proxy?server=p.example&port=443&secret=s', { supportUrl: null }],
+    ['support-url', 'https://t.me/socks?server=p.example&port=1080', { supportUrl: null }],
+    ['support-url', 'https://telegram.me/proxy?server=p.example&port=443', { supportUrl: null }],
+    ['support-url', 'https://t.me/share/url?url=https://x.example&text=hi', { supportUrl: null }],
+    ['support-url', 'https://t.me/share?url=x', { supportUrl: null }],
+    ['support-url', 'https://T.ME/Proxy', { supportUrl: null }],
+    ['support-url', 'https://t.me/joinchat/AAAAAEabc', { supportUrl: null }],
+    ['support-url', 'https://t.me/+AbCdEf', { supportUrl: null }],
+    ['support-url', 'https://t.me/help_bot?start=x', { supportUrl: null }],
+    ['support-url', 'https://t.me/help#x', { supportUrl: null }],
+    ['support-url', 'https://t.me:8443/help', { supportUrl: null }],
+    ['support-url', 'https://t.me/', { supportUrl: null }],
+    ['support-url', 'https://t.me/login/abc', { supportUrl: null }],
+    ['support-url', 'https://telegram.dog/proxy?server=p.example', { supportUrl: null }],
+    ['support-url', 'https://help.t.me/proxy?server=p.example', { supportUrl: null }],
+    ['support-url', 'https://t.me/help', { supportUrl: 'https://t.me/help' }],
+    [
+      'support-url',
+      'https://telegram.me/Help_Desk/',
+      { supportUrl: 'https://telegram.me/Help_Desk/' },
+    ],
+    ['support-url', 'https://help.t.me', { supportUrl: 'https://help.t.me' }],
+    [
+      'support-url',
+      'https://t.me.example.com/proxy?server=p',
+      { supportUrl: 'https://t.me.example.com/proxy?server=p' },
+    ],
   ])('%s: %j', async (name, value, expected) => {
     const info = await fetchWith({ 'subscription-userinfo': 'total=100', [name]: value });
     expect(info).toMatchObject({

@@ -11,6 +11,7 @@ import { binaryUtf8, strictBase64Text } from '../../lib/strict_text';
 import { percentDecode } from '../links/uri';
 
 const BASE64_PREFIX = 'base64:';
+const NOT_BASE64 = /[^A-Za-z0-9+/=_\s-]/;
 
 /** Standard or URL-safe Base64, padded or not, white space anywhere, of UTF-8 text. */
 export function base64Text(text: string): string | null {
@@ -18,8 +19,10 @@ export function base64Text(text: string): string | null {
   // in the standard alphabet and need no copy first
   const binary = forgivingBase64(text);
   if (binary !== null) return binaryUtf8(binary);
-  // one pass: white space out, the URL-safe letters read as the standard ones
-  const compact = text.replace(/\s+|[-_]/g, (c) => (c === '-' ? '+' : c === '_' ? '/' : ''));
+  // a body of comments or broken lines is told at once, not copied first
+  if (NOT_BASE64.test(text)) return null;
+  // white space out, the URL-safe letters read as the standard ones
+  const compact = text.replace(/\s+/g, '').replace(/-/g, '+').replace(/_/g, '/');
   return strictBase64Text(compact + '='.repeat((4 - (compact.length % 4)) % 4));
 }
 

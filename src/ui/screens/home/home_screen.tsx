@@ -17,7 +17,7 @@ import { kDisplay, kText, useMivo } from '../../theme/theme';
 import { VlessLink } from '../../../vpn/links/vless_link';
 import type { VpnController } from '../../../vpn/controller/vpn_controller';
 import { ContentWidth } from '../../controls/adaptive';
-import { askBackgroundAccessOnce } from '../../cards/background_card';
+import { askBackgroundAccessOnce } from '../../cards/background_question';
 import { CookieButton } from './cookie/cookie_button';
 import { FitText } from '../../controls/fit_text';
 import { homeStatus } from './home_status';

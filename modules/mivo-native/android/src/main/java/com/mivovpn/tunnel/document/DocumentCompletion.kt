@@ -10,7 +10,8 @@ import kotlinx.serialization.json.put
 
 /**
  * What the VPN service adds to a cleaned document: the core's own tun inbound on the service's
- * descriptor, and the outbound counters the speeds and the traffic history are read from.
+ * descriptor, the outbound counters the speeds and the traffic history are read from, and a log
+ * without the access and DNS lines, which would tell the system log every destination.
  */
 object DocumentCompletion {
   const val TUN_TAG = "tun-in"
@@ -22,6 +23,7 @@ object DocumentCompletion {
    */
   fun complete(cleaned: JsonObject, mtu: Int): JsonObject {
     val members = LinkedHashMap<String, JsonElement>(cleaned)
+    members["log"] = withoutDestinations(cleaned["log"] as? JsonObject)
     members["inbounds"] = buildJsonArray { add(tunInbound(mtu)) }
     members["stats"] = JsonObject(emptyMap())
     members["policy"] = withOutboundCounters(cleaned["policy"] as? JsonObject)
@@ -52,6 +54,13 @@ object DocumentCompletion {
         add(JsonPrimitive("quic"))
       })
     })
+  }
+
+  private fun withoutDestinations(log: JsonObject?): JsonObject {
+    val members = LinkedHashMap(log.orEmpty())
+    members["access"] = JsonPrimitive("none")
+    members["dnsLog"] = JsonPrimitive(false)
+    return JsonObject(members)
   }
 
   private fun withOutboundCounters(policy: JsonObject?): JsonObject {

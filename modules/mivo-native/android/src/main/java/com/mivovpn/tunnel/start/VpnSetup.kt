@@ -4,7 +4,14 @@ import com.mivovpn.tunnel.document.StartRefused
 
 /** How the tunnel's interface is set up: addresses, routes, DNS, MTU and the apps left out. */
 object VpnSetup {
-  const val MTU = 1500
+  /**
+   * The interface's MTU, which the completed document's tun inbound takes too. The core ends the
+   * apps' TCP connections itself, so the mobile network never sees this MTU; a large one means
+   * fewer packets through the descriptor, and far less processor time per byte. establish() sets
+   * it on the TUN, which takes up to 65535; the system's own check of a network's MTU stops at
+   * 10000, but above that it only logs and leaves the interface as it is.
+   */
+  const val MTU = 65535
   val ADDRESS_V4 = Subnet("172.19.0.1", 30)
   val ADDRESS_V6 = Subnet("fdfe:dcba:9876::1", 126)
 

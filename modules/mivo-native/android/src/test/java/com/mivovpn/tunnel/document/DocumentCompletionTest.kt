@@ -30,8 +30,27 @@ class DocumentCompletionTest {
     )
     assertEquals(JsonObject(emptyMap()), done["stats"])
     assertEquals(json("""{"system":{"statsOutboundUplink":true,"statsOutboundDownlink":true}}"""), done["policy"])
+    assertEquals(json("""{"loglevel":"warning","access":"none","dnsLog":false}"""), done["log"])
     // the rest is the cleaned document, untouched
-    assertEquals(link["cleaned"], JsonObject(done - setOf("inbounds", "stats", "policy")))
+    assertEquals(
+      JsonObject(link["cleaned"] as JsonObject - "log"),
+      JsonObject(done - setOf("inbounds", "stats", "policy", "log")),
+    )
+  }
+
+  @Test
+  fun `the core's access and DNS logs stay off whatever the document asks`() {
+    val logs =
+      listOf(
+        "" to """{"access":"none","dnsLog":false}""",
+        """"log":{"loglevel":"debug"},""" to """{"loglevel":"debug","access":"none","dnsLog":false}""",
+        """"log":{"access":"","dnsLog":true},""" to """{"access":"none","dnsLog":false}""",
+        """"log":{"access":"/sdcard/access.log","error":""},""" to """{"access":"none","error":"","dnsLog":false}""",
+      )
+    for ((log, expected) in logs) {
+      val done = complete("""{$log"outbounds":[{"protocol":"freedom"}]}""")
+      assertEquals(json(expected), done["log"], log)
+    }
   }
 
   @Test

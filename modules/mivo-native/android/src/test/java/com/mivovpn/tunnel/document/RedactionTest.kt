@@ -34,6 +34,45 @@ class RedactionTest {
   }
 
   @Test
+  fun `a line that tells a destination is hidden whole, other lines are not`() {
+    val doc = Json.parseToJsonElement("{}")
+    val lines =
+      listOf(
+        "from 10.0.0.2:51234 accepted tcp:mail.example.org:443 [tun-in -> proxy]" to "***",
+        "from tcp:10.0.0.2:51234 rejected udp:203.0.113.9:443 [tun-in -> block] blocked by rule" to "***",
+        "  from 10.0.0.2:1 accepted //chat.example.net:80 [tun-in >> direct] email: a@b" to "***",
+        "localhost got answer: mail.example.org. TypeA -> [203.0.113.7, 203.0.113.8] 21ms" to "***",
+        "UDP:1.1.1.1:53 cache HIT: chat.example.net -> [2001:db8::1]" to "***",
+        "DOHL//dns.example cache OPTIMISTE: x.example -> [] <timeout>" to "***",
+        "core: Xray 26.7.28 started" to "core: Xray 26.7.28 started",
+        "transport/internet/tcp: failed to accepted from listener" to "transport/internet/tcp: failed to accepted from listener",
+        "app/dns: a -> b" to "app/dns: a -> b",
+      )
+    assertEquals(lines.map { it.second }, lines.map { Redaction.scrub(it.first, doc) })
+  }
+
+  @Test
+  fun `the keys of a VLESS encryption are hidden, whole or each apart, and none is no key`() {
+    // the longer key first, so that its tail with the shorter one is what must be found
+    val key1 = "Ae3Hk1vQ9xZr7TqL2wNc5Yb8Ud4Fs6Gp0Jm1Ko3Li5XhQQ"
+    val key2 = "Zt7Rq2Lw9Nc4Yb1Ud8Fs3Gp6Jm0Ko5Li2Xh7Ae3Hk1"
+    val encryption = "mlkem768x25519plus.native.0rtt.$key1.$key2"
+    val doc = Json.parseToJsonElement(
+      """{"outbounds":[{"protocol":"vless","settings":{"vnext":[{"address":"s.example",
+         "users":[{"id":"u","encryption":"$encryption"}]}]}},
+         {"protocol":"vless","settings":{"vnext":[{"address":"t.example","users":[{"encryption":"none"}]}]}}]}"""
+    )
+    val messages =
+      listOf(
+        "VLESS users: unsupported \"encryption\": $encryption" to "VLESS users: unsupported \"encryption\": ***",
+        "VLESS users: unsupported \"encryption\": $key1.$key2" to "VLESS users: unsupported \"encryption\": ***",
+        "bad key ${key2.uppercase()}" to "bad key ***",
+        "encryption none, native, 0rtt" to "encryption none, native, 0rtt",
+      )
+    assertEquals(messages.map { it.second }, messages.map { Redaction.scrub(it.first, doc) })
+  }
+
+  @Test
   fun `a long message is cut`() {
     val out = Redaction.scrub("x".repeat(1000), Json.parseToJsonElement("{}"))
     assertTrue(out.length <= 301 && out.endsWith("…"))

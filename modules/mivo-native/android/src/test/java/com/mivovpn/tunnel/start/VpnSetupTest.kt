@@ -45,7 +45,7 @@ class VpnSetupTest {
     assertEquals(
       listOf(
         "session 🍪 MivoVPN",
-        "mtu 1500",
+        "mtu 65535",
         "address 172.19.0.1/30",
         "address fdfe:dcba:9876::1/126",
         "route 0.0.0.0/0",
