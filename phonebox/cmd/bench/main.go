@@ -54,6 +54,9 @@ func bench() error {
 	if err != nil {
 		return err
 	}
+	if *lossyOnly {
+		return benchLossy(fixture, serverDoc, proxies)
+	}
 	b, err := box.New(proxies)
 	if err != nil {
 		return err
@@ -134,7 +137,7 @@ func bench() error {
 		fmt.Printf("  ratio through the TUN / direct: %s\n", spread(ratio, 2, ""))
 		fmt.Printf("  core CPU time per 100 MB through the TUN: %s\n", spread(cpu, 0, " ms"))
 	}
-	return nil
+	return benchLossy(fixture, serverDoc, proxies)
 }
 
 func run(b *box.Box, p box.Probe) (box.ProbeResult, error) {
