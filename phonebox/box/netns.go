@@ -24,6 +24,12 @@ type Box struct {
 	// the second uplink, "mobile data", when the box has one
 	mobile                 bool
 	mobilePhone, mobileNet string
+	// a lossy Wi-Fi uplink, when the box has one: the namespace between its ends, their peers
+	// there, and the forwarder that joins them
+	lossy              *Lossy
+	link               string
+	linkPhone, linkNet string
+	linkRole           *Role
 	// the root the phone's core checks the box's DNS-over-HTTPS server against
 	Trust Trust
 	// where the phone's core keeps the addresses it reached names at, across its runs
@@ -71,19 +77,27 @@ func init() {
 
 // New makes the box, its routes and the policy rules, with the REALITY servers on [proxies].
 // A box that cannot be made is removed again and its error returned.
-func New(proxies []netip.AddrPort) (*Box, error) { return newBox(proxies, false) }
+func New(proxies []netip.AddrPort) (*Box, error) { return newBox(proxies, boxOptions{}) }
 
 // NewWithMobile is New with a second uplink, "mobile data", beside the first, "Wi-Fi", which
 // carries the default route.
-func NewWithMobile(proxies []netip.AddrPort) (*Box, error) { return newBox(proxies, true) }
+func NewWithMobile(proxies []netip.AddrPort) (*Box, error) {
+	return newBox(proxies, boxOptions{mobile: true})
+}
 
-func newBox(proxies []netip.AddrPort, mobile bool) (*Box, error) {
+// boxOptions are what a box has besides the phone, the internet and the Wi-Fi uplink.
+type boxOptions struct {
+	mobile bool
+	lossy  *Lossy
+}
+
+func newBox(proxies []netip.AddrPort, options boxOptions) (*Box, error) {
 	suffix := make([]byte, 3)
 	if _, err := rand.Read(suffix); err != nil {
 		return nil, err
 	}
 	b := named("mpb" + hex.EncodeToString(suffix))
-	b.mobile = mobile
+	b.mobile, b.lossy = options.mobile, options.lossy
 	trust, err := NewTrust()
 	if err != nil {
 		return nil, err
@@ -93,7 +107,11 @@ func newBox(proxies []netip.AddrPort, mobile bool) (*Box, error) {
 	liveMu.Lock()
 	live[b] = true
 	liveMu.Unlock()
-	if err := b.build(proxies); err != nil {
+	err = b.build(proxies)
+	if err == nil {
+		err = b.startLink()
+	}
+	if err != nil {
 		_ = b.Remove()
 		return nil, fmt.Errorf("the box cannot be made (this needs root): %w", err)
 	}
@@ -111,11 +129,14 @@ func named(prefix string) *Box {
 		// a box made by another process may have one too
 		mobilePhone: prefix + "mp",
 		mobileNet:   prefix + "mn",
+		link:        prefix + "-link",
+		linkPhone:   prefix + "lp",
+		linkNet:     prefix + "ln",
 	}
 }
 
 func (b *Box) build(proxies []netip.AddrPort) error {
-	for _, ns := range []string{b.Phone, b.Internet} {
+	for _, ns := range b.namespaces() {
 		if err := run("ip", "netns", "add", ns); err != nil {
 			return err
 		}
@@ -129,9 +150,7 @@ func (b *Box) build(proxies []netip.AddrPort) error {
 			return err
 		}
 	}
-	steps := [][]string{
-		{"ip", "link", "add", b.vethPhone, "netns", b.Phone, "type", "veth", "peer", "name", b.vethNet, "netns", b.Internet},
-	}
+	steps := b.wifiSteps()
 	p := func(args ...string) []string { return append([]string{"ip", "-n", b.Phone}, args...) }
 	n := func(args ...string) []string { return append([]string{"ip", "-n", b.Internet}, args...) }
 	steps = append(steps,
@@ -200,7 +219,7 @@ func (b *Box) Remove() error {
 		r.kill()
 	}
 	var errs []string
-	for _, ns := range []string{b.Phone, b.Internet} {
+	for _, ns := range b.namespaces() {
 		if exists(ns) {
 			if err := run("ip", "netns", "del", ns); err != nil {
 				errs = append(errs, err.Error())
@@ -214,7 +233,7 @@ func (b *Box) Remove() error {
 		errs = append(errs, err.Error())
 	}
 	// a veth made before its move into the namespaces would be in this one
-	for _, link := range []string{b.vethPhone, b.vethNet, b.mobilePhone, b.mobileNet} {
+	for _, link := range []string{b.vethPhone, b.vethNet, b.mobilePhone, b.mobileNet, b.linkPhone, b.linkNet} {
 		if run("ip", "link", "show", link) == nil {
 			_ = run("ip", "link", "del", link)
 		}
@@ -312,7 +331,7 @@ func (b *Box) MoveToWiFi() error {
 // /etc/netns, links of its name in this namespace.
 func (b *Box) Leftovers() []string {
 	var left []string
-	for _, ns := range []string{b.Phone, b.Internet} {
+	for _, ns := range b.namespaces() {
 		if exists(ns) {
 			left = append(left, "namespace "+ns)
 		}

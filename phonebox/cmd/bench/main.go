@@ -1,7 +1,8 @@
 // Measures the phone in a box: the TUN's cost against the same core without one and the bare veth
 // (paths.go); then, for each of its servers without a site list, 100 MiB through the TUN and our binding of the core against the same download on the veth directly (an excluded
 // app's), the time from the phone's start (its TUN made, the core started) to the first byte of a
-// request through the tunnel, and the core's processor time per 100 MB. Needs root.
+// request through the tunnel, and the core's processor time per 100 MB; last, the same start and
+// one flow's transfers on a slow, lossy uplink (lossy.go). Needs root.
 package main
 
 import (
@@ -53,6 +54,9 @@ func bench() error {
 	serverDoc, proxies, err := fixture.ServerDocument()
 	if err != nil {
 		return err
+	}
+	if *lossyOnly {
+		return benchLossy(fixture, serverDoc, proxies)
 	}
 	b, err := box.New(proxies)
 	if err != nil {
@@ -134,7 +138,7 @@ func bench() error {
 		fmt.Printf("  ratio through the TUN / direct: %s\n", spread(ratio, 2, ""))
 		fmt.Printf("  core CPU time per 100 MB through the TUN: %s\n", spread(cpu, 0, " ms"))
 	}
-	return nil
+	return benchLossy(fixture, serverDoc, proxies)
 }
 
 func run(b *box.Box, p box.Probe) (box.ProbeResult, error) {
