@@ -161,7 +161,9 @@ export class Subscription {
   static _readBody(body: string): { servers: ServerEntry[]; skipped: number } {
     let text = body.trim();
     if (!text.includes('://')) text = Subscription._tryBase64(text) ?? text;
-    const seen = new Map<string, number>();
+    // most names come once: one look-up in a set tells, and only repeated ones are counted
+    const seen = new Set<string>();
+    const repeats = new Map<string, number>();
     const servers: ServerEntry[] = [];
     let refused = 0;
     const others = linesWith(text, VLESS_PREFIX, (line) => {
@@ -173,9 +175,15 @@ export class Subscription {
       // a server without a name is named after its host, which may hide text as a name may
       const base =
         (uri.fragment && shownLine(Subscription._decode(uri.fragment))) || shownLine(uri.host);
-      const count = (seen.get(base) ?? 0) + 1;
-      seen.set(base, count);
-      servers.push(new ServerEntry(count === 1 ? base : `${base} (${count})`, line));
+      const size = seen.size;
+      seen.add(base);
+      let name = base;
+      if (seen.size === size) {
+        const count = (repeats.get(base) ?? 1) + 1;
+        repeats.set(base, count);
+        name = `${base} (${count})`;
+      }
+      servers.push(new ServerEntry(name, line));
     });
     const skipped = others + refused;
     return { servers, skipped };
