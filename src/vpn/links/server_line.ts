@@ -122,11 +122,11 @@ function hexValue(code: number): number {
 }
 
 /** The groups written in hex, the longest run of two or more zeros as "::", the leftmost of equals. */
-function writtenGroups(groups: number[], tail: string): string {
+function writtenGroups(groups: Uint16Array, length: number, tail: string): string {
   let bestStart = -1;
   let bestLength = 0;
   let runStart = -1;
-  for (let i = 0; i < groups.length; i++) {
+  for (let i = 0; i < length; i++) {
     if (groups[i] !== 0) {
       runStart = -1;
       continue;
@@ -137,17 +137,20 @@ function writtenGroups(groups: number[], tail: string): string {
       bestStart = runStart;
     }
   }
-  if (bestLength < 2) bestStart = groups.length;
+  if (bestLength < 2) bestStart = length;
   let out = '';
   for (let i = 0; i < bestStart; i++) out += (i > 0 ? ':' : '') + (groups[i] ?? 0).toString(16);
-  if (bestStart < groups.length) out += '::';
+  if (bestStart < length) out += '::';
   const after = bestStart + bestLength;
-  for (let i = after; i < groups.length; i++) {
+  for (let i = after; i < length; i++) {
     out += (i > after ? ':' : '') + (groups[i] ?? 0).toString(16);
   }
   if (tail === '') return out;
   return out.endsWith(':') || out === '' ? out + tail : `${out}:${tail}`;
 }
+
+/** The groups of the address being read: one is read at a time, and each fills them anew. */
+const GROUPS = new Uint16Array(8);
 
 /**
  * An IPv6 address without leading zeros in its groups, or null when it is none: eight groups of
@@ -158,7 +161,8 @@ function ipv6Address(text: string): string | null {
   const gap = text.indexOf('::');
   if (gap >= 0 && text.includes('::', gap + 1)) return null;
   const n = text.length;
-  const groups: number[] = [];
+  const groups = GROUPS;
+  let length = 0;
   let gapAt = -1;
   let tail = '';
   let i = 0;
@@ -175,7 +179,9 @@ function ipv6Address(text: string): string | null {
     }
     if (j === i) return null;
     if (value >= 0 && j - i <= 4) {
-      groups.push(value);
+      // a ninth group leaves no address
+      if (length === 8) return null;
+      groups[length++] = value;
     } else {
       // only the last part may be other than a group: a dotted IPv4 address
       const part = text.slice(i, j);
@@ -184,18 +190,21 @@ function ipv6Address(text: string): string | null {
     }
     if (j === n) break;
     if (j === gap) {
-      gapAt = groups.length;
+      gapAt = length;
       i = j + 2;
     } else {
       i = j + 1;
       if (i === n) return null;
     }
   }
-  const count = groups.length + (tail === '' ? 0 : 2);
-  if (gapAt < 0) return count === 8 ? writtenGroups(groups, tail) : null;
+  const count = length + (tail === '' ? 0 : 2);
+  if (gapAt < 0) return count === 8 ? writtenGroups(groups, length, tail) : null;
   if (count >= 8) return null;
-  groups.splice(gapAt, 0, ...Array<number>(8 - count).fill(0));
-  return writtenGroups(groups, tail);
+  // the zeros of the gap, the groups after it moved behind them
+  const zeros = 8 - count;
+  groups.copyWithin(gapAt + zeros, gapAt, length);
+  groups.fill(0, gapAt, gapAt + zeros);
+  return writtenGroups(groups, length + zeros, tail);
 }
 
 function isZone(zone: string): boolean {
@@ -212,7 +221,8 @@ function everyZoneChar(zone: string): boolean {
 
 /** The inside of "[...]" as the parser writes it, or null when it is no IP literal. */
 function ipLiteral(inside: string): string | null {
-  if (IP_FUTURE.test(inside)) return `[${inside.toLowerCase()}]`;
+  const first = inside.charCodeAt(0) | 0x20;
+  if (first === 0x76 && IP_FUTURE.test(inside)) return `[${inside.toLowerCase()}]`;
   let colons = 0;
   for (let i = 0; i < inside.length && colons < 2; i++)
     if (inside.charCodeAt(i) === COLON) colons++;

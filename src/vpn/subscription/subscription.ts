@@ -4,6 +4,7 @@ import { strictUtf8 } from '../../lib/strict_text';
 import { base64Text, hasNotes, headerText, readProviderNotes } from './subscription_headers';
 import { serverLine } from '../links/server_line';
 import { linesWith } from './body_lines';
+import { UniqueNames } from './unique_names';
 import { withUtf8Texts } from './header_utf8';
 import {
   EXPIRE_RANGE_TEXT,
@@ -161,9 +162,7 @@ export class Subscription {
   static _readBody(body: string): { servers: ServerEntry[]; skipped: number } {
     let text = body.trim();
     if (!text.includes('://')) text = Subscription._tryBase64(text) ?? text;
-    // most names come once: one look-up in a set tells, and only repeated ones are counted
-    const seen = new Set<string>();
-    const repeats = new Map<string, number>();
+    const names = new UniqueNames();
     const servers: ServerEntry[] = [];
     let refused = 0;
     const others = linesWith(text, VLESS_PREFIX, (line) => {
@@ -175,15 +174,7 @@ export class Subscription {
       // a server without a name is named after its host, which may hide text as a name may
       const base =
         (uri.fragment && shownLine(Subscription._decode(uri.fragment))) || shownLine(uri.host);
-      const size = seen.size;
-      seen.add(base);
-      let name = base;
-      if (seen.size === size) {
-        const count = (repeats.get(base) ?? 1) + 1;
-        repeats.set(base, count);
-        name = `${base} (${count})`;
-      }
-      servers.push(new ServerEntry(name, line));
+      servers.push(new ServerEntry(names.next(base), line));
     });
     const skipped = others + refused;
     return { servers, skipped };
