@@ -29,11 +29,12 @@ describe('split tunnelling in the web preview', () => {
     await openTunneling(page);
     expect(await tab(page, 'Приложения').getAttribute('aria-selected')).toBe('true');
     await tab(page, 'Сайты').click();
-    await siteInput(page).fill('https://www.Example.ru/news');
+    // a name outside .ru, so that the .ru preset below adds to it rather than folds it in
+    await siteInput(page).fill('https://www.Example.com/news');
     // a focused field draws no browser focus ring inside its rounded fill
     expect(await siteInput(page).evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('none');
     await page.getByRole('button', { name: 'Добавить сайт' }).click();
-    await page.getByText('example.ru', { exact: true }).waitFor();
+    await page.getByText('example.com', { exact: true }).waitFor();
     expect(await siteInput(page).inputValue()).toBe('');
     await page.getByRole('button', { name: 'Все .ru', exact: true }).click();
     await page.getByText('.ru', { exact: true }).waitFor();
@@ -59,7 +60,7 @@ describe('split tunnelling in the web preview', () => {
     await shotsEverywhere(context, app.server.url, 'tunneling-sites', async (p) => {
       await openTunneling(p);
       await tab(p, 'Сайты').click();
-      await p.getByText('example.ru', { exact: true }).waitFor();
+      await p.getByText('example.com', { exact: true }).waitFor();
       await p.waitForTimeout(400);
     });
     await context.close();

@@ -1,7 +1,7 @@
 // first: in the browser it takes up the font files the page has been fetching, so the first
 // drawing finds them ready
 import './ui/theme/fonts';
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './root_registration';
 import { useEffect, useMemo } from 'react';
 import { AppRoot } from './ui/app/app_root';
 import { SharedObjects } from './ui/state/shared_objects';

@@ -5,9 +5,11 @@ import type { TunnelHandle, TunnelInitOptions, TunnelPlugin } from './ports';
  * A tunnel plugin whose code loads at the first call that needs the tunnel itself: the
  * initialisation is kept until then. Calls made meanwhile wait for the same load and reach
  * the plugin in the order they were made; a failed load fails each of them with a Russian text,
- * and the next call tries again.
+ * and the next call tries again. With `running` the tunnel may be up already, so the
+ * initialisation loads it to hear so; if that load fails, the tunnel reads as off until the next
+ * call.
  */
-export function laterTunnel(load: () => Promise<TunnelPlugin>): TunnelPlugin {
+export function laterTunnel(load: () => Promise<TunnelPlugin>, running = false): TunnelPlugin {
   const plugin = new Later(load);
   return {
     createHandle(onStatus) {
@@ -31,6 +33,7 @@ export function laterTunnel(load: () => Promise<TunnelPlugin>): TunnelPlugin {
         initialize: async (options) => {
           init = { ...options };
           if (made !== null) await (await real()).initialize(options);
+          else if (running) await real().catch(() => undefined);
         },
         requestPermission: async () => (await real()).requestPermission(),
         start: async (options) => (await real()).start(options),

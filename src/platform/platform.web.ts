@@ -14,16 +14,22 @@ import { localStorageFiles } from './web/local_storage_files';
 import { localStoragePreferences } from './web/local_storage_preferences';
 import { noTile } from './web/no_tile';
 import { pageLinks } from './web/page_links';
+import { sessionRunKeeper } from './web/session_run_keeper';
 
 export type { Platform } from './registry';
 
 const files = localStorageFiles();
+const runKeeper = sessionRunKeeper();
 const simulation = () => import('./sim/simulation');
 
 const registry: Registry = createRegistry({
   preferences: localStoragePreferences(),
-  // the simulation's code is fetched at the first connect, its checks when servers are judged
-  tunnel: laterTunnel(async () => new (await simulation()).SimulatedTunnel({}, files)),
+  // the simulation's code is fetched at the first connect, its checks when servers are judged;
+  // at once when this tab's last page left it connected
+  tunnel: laterTunnel(
+    async () => new (await simulation()).SimulatedTunnel({}, files, runKeeper),
+    runKeeper.read() !== null,
+  ),
   coreCheck: async () => (await simulation()).simulatedCoreCheck,
   log: consoleLog,
   installedApps: demoInstalledApps(),

@@ -7,6 +7,7 @@ import type {
   TunnelStatusEvent,
 } from '../ports';
 import { addTodaysTraffic } from './traffic_history';
+import type { RunKeeper } from './kept_run';
 import { acceptDocument, checkCore, cleanDocument } from '../core_model/tunnel_document';
 
 /** How the simulation behaves; tests change it between calls. */
@@ -72,12 +73,23 @@ export class SimulatedTunnel implements TunnelPlugin {
   private _recorded = 0;
   private _history: Promise<void> = Promise.resolve();
 
-  /** `files` holds the traffic history; without it none is kept. */
+  private _blockedApps: readonly string[] = [];
+
+  /**
+   * `files` holds the traffic history; without it none is kept. `keeper` keeps a connection
+   * across a reload: one it holds is taken up again at once.
+   */
   constructor(
     script: Partial<SimulationScript> = {},
     private readonly _files: AppFiles | null = null,
+    private readonly _keeper: RunKeeper | null = null,
   ) {
     this.script = { ...defaultScript(), ...script };
+    const kept = _keeper?.read() ?? null;
+    if (kept !== null) {
+      this._blockedApps = kept.blockedApps;
+      this._connect(kept.since);
+    }
   }
 
   get running(): boolean {
@@ -120,6 +132,8 @@ export class SimulatedTunnel implements TunnelPlugin {
     this._stopHistory();
     void this._record();
     this.lastStart = { ...options, config: cleaned };
+    this._blockedApps = options.blockedApps ?? [];
+    this._keeper?.write(null);
     this._state = 'CONNECTING';
     this._totals = [0, 0];
     this._recorded = 0;
@@ -129,9 +143,10 @@ export class SimulatedTunnel implements TunnelPlugin {
     else this._timer = setTimeout(() => this._connect(), this.script.connectDelayMs);
   }
 
-  private _connect(): void {
+  private _connect(since = Date.now()): void {
     this._state = 'CONNECTED';
-    this._since = Date.now();
+    this._since = since;
+    this._keeper?.write({ since, blockedApps: [...this._blockedApps] });
     this._emit('CONNECTED', [0, 0]);
     this._schedule();
     this._historyTimer = setInterval(() => void this._record(), this.script.historyIntervalMs);
@@ -155,6 +170,7 @@ export class SimulatedTunnel implements TunnelPlugin {
     this._stopHistory();
     const was = this._state;
     this._state = 'DISCONNECTED';
+    this._keeper?.write(null);
     if (was !== 'DISCONNECTED') this._emit('DISCONNECTING', [0, 0]);
     this._emit('DISCONNECTED', [0, 0]);
     // stop completes once the last bytes are in the history
@@ -193,7 +209,7 @@ export class SimulatedTunnel implements TunnelPlugin {
     return [
       'simulated tunnel (no traffic is carried)',
       `state=${this._state}`,
-      `excludedApps=${this.lastStart?.blockedApps?.length ?? 0}`,
+      `excludedApps=${this._blockedApps.length}`,
       `downloaded=${this._totals[0]} uploaded=${this._totals[1]}`,
     ].join(' ');
   }

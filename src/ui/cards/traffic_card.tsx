@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GlyphName } from '../theme/glyphs';
 import { Icon } from '../controls/icon';
-import { kDisplay, kText, useMivo } from '../theme/theme';
+import { kDisplay, kText, textPx, useMivo } from '../theme/theme';
 import { cardFrame } from './card_frame';
 import { EasedBar } from './eased_bar';
 import {
@@ -154,7 +154,14 @@ const _Bar = memo(function Bar({
 });
 
 const styles = StyleSheet.create({
-  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // on a narrow card or in large text the right-hand part goes under the left
+  spread: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 12,
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
   figures: { alignItems: 'flex-end', marginTop: 14 },
   caption: { marginTop: 4 },
   speeds: { alignItems: 'flex-end', gap: 4 },
@@ -168,6 +175,6 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 3,
     borderBottomRightRadius: 3,
   },
-  day: { lineHeight: 12 * 1.2, textAlign: 'center', marginTop: 6 },
+  day: { lineHeight: textPx(12 * 1.2), textAlign: 'center', marginTop: 6 },
   dayFigure: { textAlign: 'right', marginTop: 8 },
 });

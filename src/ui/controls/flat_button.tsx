@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { cssColor, withAlpha, type Argb } from '../theme/palette';
 import { fontFace } from '../theme/fonts';
+import { textPx } from '../theme/theme';
 import type { GlyphName } from '../theme/glyphs';
 import { Icon } from './icon';
 
@@ -90,14 +91,20 @@ const styles = StyleSheet.create({
   frame: { minWidth: 64, borderStyle: 'solid', borderRadius: RADIUS },
   compact: { minWidth: 'auto' },
   touch: { overflow: 'hidden' },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    maxWidth: '100%',
+  },
   outlinedIcon: { marginLeft: 16, marginRight: -16 },
   textIcon: { marginLeft: 12, marginRight: -8 },
   label: {
     ...fontFace('Onest', 500),
-    fontSize: 14,
-    lineHeight: 20,
-    letterSpacing: 0.1,
+    fontSize: textPx(14),
+    lineHeight: textPx(20),
+    letterSpacing: textPx(0.1),
     textAlign: 'center',
+    flexShrink: 1,
   },
 });

@@ -3,6 +3,8 @@ import Svg, { Path } from 'react-native-svg';
 import { glyphs, type GlyphName } from '../theme/glyphs';
 import { hiddenFromReaders } from '../theme/hidden_from_readers';
 
+const noShrink = { flexShrink: 0 };
+
 /**
  * One of the app's icons, drawn as a vector path in `color`, `size` across. Decorative: the
  * control around it carries the label.
@@ -25,6 +27,8 @@ export const Icon = memo(function Icon({
       viewBox="0 0 24 24"
       pointerEvents="none"
       testID={testID}
+      // a long text beside it shrinks, never the icon
+      style={[noShrink]}
       aria-hidden
       {...hiddenFromReaders}
     >

@@ -63,5 +63,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   // the browser's focus ring would draw the outline the field has none of
-  input: { flex: 1, height: '100%', padding: 0, ...noOutline },
+  // no width of its own: a field in large text would otherwise push its row off the page
+  input: { flex: 1, minWidth: 0, height: '100%', padding: 0, ...noOutline },
 });

@@ -35,7 +35,10 @@ export function ScreenBar({
             >
               <Icon source="arrow-left" size={24} color={c.css.text} />
             </Pressable>
-            <Text style={kDisplay(c.css.text, 20, 700, { ls: -0.035 })} accessibilityRole="header">
+            <Text
+              style={[kDisplay(c.css.text, 20, 700, { ls: -0.035 }), styles.title]}
+              accessibilityRole="header"
+            >
               {title}
             </Text>
           </View>
@@ -51,7 +54,10 @@ const COLUMN = 560;
 
 const styles = StyleSheet.create({
   pad: { paddingHorizontal: 20 },
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, marginLeft: -12 },
+  // a title in large text takes more lines, and the bar grows with it
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, marginLeft: -12 },
+  // a word longer than the line breaks rather than push the screen wider than the page
+  title: { flexShrink: 1, minWidth: 0, paddingVertical: 8 },
   back: {
     width: 44,
     height: 44,

@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { dialogBackdrop, kText, useMivo } from '../theme/theme';
+import { dialogBackdrop, kText, textPx, useMivo } from '../theme/theme';
 import { useDismissKey } from './dismiss_key';
 import { useDialogFocus } from './dialog_focus';
 import { FlatButton } from '../controls/flat_button';
@@ -46,6 +46,8 @@ export function MessageDialog({
 }) {
   const c = useMivo();
   const { width } = useWindowDimensions();
+  // a very narrow page (a zoomed one) keeps its width for the words
+  const edge = width < 320 ? 12 : 26;
   const insets = useSafeAreaInsets();
   const dark = useColorScheme() === 'dark';
   const opacity = useFadeIn(220, easeOutCubic);
@@ -80,9 +82,9 @@ export function MessageDialog({
               opacity,
               backgroundColor: c.css.card,
               borderColor: c.css.line,
-              marginHorizontal: Math.max(insets.left, insets.right, 26),
+              marginHorizontal: Math.max(insets.left, insets.right, edge),
               // as wide as the screen allows, but lines no longer than on a phone held sideways
-              width: Math.min(DIALOG_MAX_WIDTH, width - 52),
+              width: Math.min(DIALOG_MAX_WIDTH, width - 2 * edge),
             },
           ]}
         >
@@ -133,11 +135,13 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' },
     }),
   },
-  title: { lineHeight: 32, marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
+  title: { lineHeight: textPx(32), marginTop: 24, marginBottom: 16, marginHorizontal: 24 },
   content: { paddingBottom: 24, paddingHorizontal: 24 },
   body: { maxHeight: 360 },
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 4,
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'flex-end',

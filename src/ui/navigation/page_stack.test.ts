@@ -165,6 +165,16 @@ describe('the page stack', () => {
     expect(current.entries.map((e) => e.url)).toEqual(['/', '/tunneling?initialTab=0']);
   });
 
+  test.each([
+    ['/nope', '/'],
+    ['/nope/deeper?link=hello#top', '/?link=hello#top'],
+    ['/?link=hello', '/?link=hello'],
+  ])('an address of no screen, %p, shows home under its address %p', (url, shown) => {
+    const stack = open(url);
+    expect(names(stack)).toEqual(['Home']);
+    expect(current.entries.map((e) => e.url)).toEqual([shown]);
+  });
+
   test('an address of an inner screen opens it over home, and Back stays in the page', async () => {
     const stack = open('/link/qr');
     expect(names(stack)).toEqual(['Home', 'QrScan']);

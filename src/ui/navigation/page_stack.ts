@@ -37,8 +37,12 @@ export class PageStack {
     const home = this._route('Home');
     const top = routeAt(location.pathname, location.search);
     if (top.name === 'Home') {
-      // nothing to write: an entry without a stack of ours is read back as the home screen alone
+      // an entry without a stack of ours is read back as the home screen alone; an address that
+      // names no screen gives way to the home screen's, which is what is shown
       this._routes = [home];
+      if (location.pathname !== '/') {
+        history.replaceState(history.state, '', `/${location.search}${location.hash}`);
+      }
       return;
     }
     // an address of an inner screen gets the home screen behind it, for Back to reach

@@ -2,9 +2,15 @@ import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 import { lightColors, withAlpha, type MivoColors } from './palette';
 import { fontFace } from './fonts';
+import { TEXT_SCALE } from './text_scale';
 
 export { cssColor, darkColors, lerpArgb, lightColors, MivoColors } from './palette';
 export type { Argb, MivoColorName, MivoPalette } from './palette';
+
+/** A text measure (size, line height, spacing) as this platform draws it; see `TEXT_SCALE`. */
+export function textPx(size: number): number {
+  return size * TEXT_SCALE;
+}
 
 /** Heading and number style in the display face; `height` is a line-height factor. */
 export function kDisplay(
@@ -16,9 +22,9 @@ export function kDisplay(
   return {
     ...fontFace('Unbounded', weight),
     color,
-    fontSize: size,
-    letterSpacing: size * ls,
-    ...(height !== undefined && { lineHeight: size * height }),
+    fontSize: textPx(size),
+    letterSpacing: textPx(size * ls),
+    ...(height !== undefined && { lineHeight: textPx(size * height) }),
   };
 }
 
@@ -26,7 +32,7 @@ export function kDisplay(
 export function kText(size: number, weight: number, { color }: { color?: string } = {}): TextStyle {
   return {
     ...fontFace('Onest', weight),
-    fontSize: size,
+    fontSize: textPx(size),
     fontVariant: ['tabular-nums'],
     ...(color !== undefined && { color }),
   };

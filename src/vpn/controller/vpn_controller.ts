@@ -3,7 +3,6 @@ import { createEngine, type EngineFactory } from '../engine/engine_factory';
 import type { LinkStore } from '../servers/link_store';
 import { failureText } from '../../lib/failure';
 import { Observable } from '../../lib/observable';
-import { coreRefusalText } from '../document/core_refusal';
 import { redact } from '../links/redact';
 import { Later } from '../../lib/later';
 import { ServerJudging } from './server_judging';
@@ -27,6 +26,21 @@ const NO_SERVERS = 'В подписке нет vless-серверов';
 const SAVE_FAILED = 'Не удалось сохранить серверы';
 const NOT_A_LINK = 'Не похоже на vless:// ссылку или ссылку подписки';
 const START_FAILED = 'туннель не запустился';
+
+// the words for a core's refusal come with the document's code, which the start has fetched
+const refusals = new Later(
+  async () => (await import('../document/document_parts')).coreRefusalText,
+);
+
+/** A failed start in the user's words; should those not load, the failed load is told. */
+async function startFailureText(text: string): Promise<string> {
+  try {
+    return (await refusals.load())(text, START_FAILED);
+  } catch (e) {
+    return failureText(e);
+  }
+}
+
 /** Downloads and reads subscriptions; loaded when servers are first added or refreshed. */
 const subscriptions = new Later(() => import('../subscription/subscription'));
 /** Thrown inside a start attempt that found itself superseded after a wait. */
@@ -224,7 +238,8 @@ export class VpnController extends Observable {
       if (attempt !== this._attempt) return;
       const text = this._safe(failureText(e));
       // the tunnel's own words go to the log; the user reads them in Russian
-      const shown = starting ? coreRefusalText(text, START_FAILED) : text;
+      const shown = starting ? await startFailureText(text) : text;
+      if (attempt !== this._attempt) return;
       this.error = `Ошибка: ${shown}`;
       platform.log.print(`MIVO START ERROR: ${text}`);
       await this._logSnapshot('MIVO SNAPSHOT: ');

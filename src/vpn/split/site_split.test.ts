@@ -4,7 +4,7 @@ import { MemoryStorage } from '../../platform/node/memory_preferences';
 import { platform, setPlatform } from '../../platform/platform';
 import type { PrefValue } from '../../platform/pref_values';
 import { unwritablePreferences } from '../../../test/stores';
-import { ALREADY_LISTED, NOT_A_DOMAIN, SiteSplit } from './site_split';
+import { ALREADY_LISTED, LOOPBACK, NOT_A_DOMAIN, shownName, SiteSplit } from './site_split';
 
 const label63 = 'a'.repeat(63);
 // 63 + 1 + 63 + 1 + 63 + 1 + 61 = 253
@@ -62,6 +62,10 @@ describe('SiteSplit.normalize', () => {
     ['a single numeric label', '12345', null],
     ['a single hex label', '0xff', null],
     ['a single label of letters', 'RU', 'ru'],
+    // one label is a whole zone: the normaliser keeps it, the list refuses the loopback name
+    ['a single label typed bare', 'localhost', 'localhost'],
+    ['a single label in an address', 'http://localhost:8081/', 'localhost'],
+    ['a zone written as a suffix', '.ru', 'ru'],
     ['a single label of other digits', '١٢٣', '١٢٣'],
     ['Cyrillic in capitals', 'ПРИМЕР.РФ', 'пример.рф'],
     ['Cyrillic in a URL', 'https://Сайт.рф/путь', 'сайт.рф'],
@@ -302,10 +306,37 @@ describe('a SiteSplit', () => {
     storage.values.set('site_split_domains', ['old.ru']);
     const split = await loaded();
     const before = split.domains;
-    expect(await split.add(' HTTPS://Пример.РФ/путь ')).toBeNull();
+    expect(await split.add(' HTTPS://Пример.РФ/путь ')).toEqual({ added: 'пример.рф', folded: [] });
     expect(split.domains).toEqual(['пример.рф', 'old.ru']);
     expect(before).toEqual(['old.ru']);
     expect(storage.values.get('site_split_domains')).toEqual(['пример.рф', 'old.ru']);
+  });
+
+  // each entry takes in its subdomains: the list never holds a name beside one that covers it
+  test.each<[string, string[], string, string, string[]]>([
+    [
+      'a zone takes the names under it off',
+      ['ya.ru', 'a.com', 'mail.ya.ru'],
+      'ru',
+      'ru',
+      ['ya.ru', 'mail.ya.ru'],
+    ],
+    [
+      'a name takes its subdomains off',
+      ['b.ya.ru', 'ya.com', 'xya.ru'],
+      'ya.ru',
+      'ya.ru',
+      ['b.ya.ru'],
+    ],
+    ['a name that only ends alike stays', ['notya.ru'], 'ya.ru', 'ya.ru', []],
+    ['a Cyrillic zone', ['сайт.рф', 'сайт.рус'], '*.РФ', 'рф', ['сайт.рф']],
+  ])('%s', async (_name, listed, text, added, folded) => {
+    storage.values.set('site_split_domains', listed);
+    const split = await loaded();
+    expect(await split.add(text)).toEqual({ added, folded });
+    const kept = listed.filter((name) => !folded.includes(name));
+    expect(split.domains).toEqual([added, ...kept]);
+    expect(storage.values.get('site_split_domains')).toEqual([added, ...kept]);
   });
 
   test.each([
@@ -313,15 +344,29 @@ describe('a SiteSplit', () => {
     ['an address', '127.0.0.1', NOT_A_DOMAIN],
     ['a name already listed', 'old.ru', ALREADY_LISTED],
     ['another spelling of a listed name', 'https://www.OLD.ru:443/', ALREADY_LISTED],
+    ['a name a listed one covers', 'https://news.old.ru/', 'Уже входит в old.ru'],
+    ['a name a listed zone covers', 'ya.com', 'Уже входит в .com'],
+    ['the loopback name', 'localhost', LOOPBACK],
+    ['a loopback address by name', 'http://localhost:8081/', LOOPBACK],
+    ['a name under the loopback name', 'app.localhost', LOOPBACK],
   ])('refuses %s and changes nothing', async (_name, text, message) => {
-    storage.values.set('site_split_domains', ['old.ru']);
+    storage.values.set('site_split_domains', ['old.ru', 'com']);
     const split = await loaded();
     const heard = jest.fn();
     split.addListener(heard);
-    expect(await split.add(text)).toBe(message);
-    expect(split.domains).toEqual(['old.ru']);
-    expect(storage.values.get('site_split_domains')).toEqual(['old.ru']);
+    expect(await split.add(text)).toEqual({ refused: message });
+    expect(split.domains).toEqual(['old.ru', 'com']);
+    expect(storage.values.get('site_split_domains')).toEqual(['old.ru', 'com']);
     expect(heard).not.toHaveBeenCalled();
+  });
+
+  test('a name reads as stored; a whole zone reads as a suffix', () => {
+    expect(['ya.ru', 'ru', 'рф', 'пример.рф'].map(shownName)).toEqual([
+      'ya.ru',
+      '.ru',
+      '.рф',
+      'пример.рф',
+    ]);
   });
 
   test('removes a name and switches, storing both', async () => {

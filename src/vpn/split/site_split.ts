@@ -9,6 +9,23 @@ const ACTIVE_KEY = 'vpn_active_split';
 
 export const NOT_A_DOMAIN = 'Не похоже на домен';
 export const ALREADY_LISTED = 'Уже в списке';
+export const LOOPBACK = 'localhost — это сам телефон: его трафик и так идёт мимо VPN';
+
+/** What an addition did: the name it added and the listed names it now covers, or a refusal. */
+export type SiteAddition = { added: string; folded: readonly string[] } | { refused: string };
+
+/** A stored name as shown: a whole top-level domain reads as a suffix. */
+export function shownName(name: string): string {
+  return name.includes('.') ? name : `.${name}`;
+}
+
+/** Whether the entry `cover` takes in `name`: the same name or one of its subdomains. */
+function covers(cover: string, name: string): boolean {
+  return name === cover || name.endsWith(`.${cover}`);
+}
+
+/** Names that always resolve to the device itself; the VPN never sees their traffic. */
+const isLoopback = (name: string): boolean => covers('localhost', name);
 
 const MAX_NAME = 253;
 const MAX_LABEL = 63;
@@ -58,15 +75,22 @@ export class SiteSplit extends Observable {
     return this._domains;
   }
 
-  /** Adds what the user typed; answers a message when nothing changed, else null. */
-  async add(text: string): Promise<string | null> {
+  /**
+   * Adds what the user typed, first. Each entry takes in its subdomains, so a name that a listed
+   * one covers is refused, and the listed names that the new one covers leave the list.
+   */
+  async add(text: string): Promise<SiteAddition> {
     const name = SiteSplit.normalize(text);
-    if (name === null) return NOT_A_DOMAIN;
-    if (this._domains.includes(name)) return ALREADY_LISTED;
-    this._domains = Object.freeze([name, ...this._domains]);
+    if (name === null) return { refused: NOT_A_DOMAIN };
+    if (isLoopback(name)) return { refused: LOOPBACK };
+    if (this._domains.includes(name)) return { refused: ALREADY_LISTED };
+    const cover = this._domains.find((listed) => covers(listed, name));
+    if (cover !== undefined) return { refused: `Уже входит в ${shownName(cover)}` };
+    const folded = this._domains.filter((listed) => covers(name, listed));
+    this._domains = Object.freeze([name, ...this._domains.filter((d) => !folded.includes(d))]);
     this.notify();
     await this._save();
-    return null;
+    return { added: name, folded };
   }
 
   async remove(name: string): Promise<void> {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from '../../../platform/platform';
-import { kText, useMivo } from '../../theme/theme';
+import { kText, textPx, useMivo } from '../../theme/theme';
 import { VlessLink } from '../../../vpn/links/vless_link';
 import { ContentWidth } from '../../controls/adaptive';
 import { ChocButton } from '../../controls/choc_button';
@@ -14,9 +14,9 @@ import { ScreenBar } from '../../controls/screen_bar';
 import { noOutline } from '../../theme/no_outline';
 import { expectResult } from '../../navigation/screen_results';
 import { useController } from '../../state/shared_objects';
+import { CLIPBOARD_FAILED } from './clipboard_failed';
 
-const LINE = 22;
-export const CLIPBOARD_FAILED = 'Не удалось прочитать буфер обмена. Вставьте ссылку в поле сами.';
+const LINE = textPx(22);
 
 /** Where the user gives the app a server link or a subscription URL. */
 export function AddLinkScreen({ navigation, route }: ScreenProps<'AddLink'>) {
@@ -167,6 +167,7 @@ const styles = StyleSheet.create({
     maxHeight: LINE * 8 + 32,
   },
   error: { marginTop: 10 },
-  row: { flexDirection: 'row', gap: 12, marginTop: 16, marginBottom: 20 },
-  half: { flex: 1, borderRadius: 16 },
+  // side by side while both labels fit, one above the other when the text is large
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16, marginBottom: 20 },
+  half: { flexGrow: 1, flexBasis: textPx(140), borderRadius: 16 },
 });

@@ -12,7 +12,7 @@ import type { ScreenProps } from '../../navigation/navigation';
 import { ScreenBar } from '../../controls/screen_bar';
 import { useScreenResult } from '../../navigation/screen_results';
 import { startQrDecoder } from './qr_decoder';
-import { CLIPBOARD_FAILED } from './add_link_screen';
+import { CLIPBOARD_FAILED } from './clipboard_failed';
 import { useMessenger } from '../../messages/messenger';
 
 /** The first code, in the order reported, that carries a server link or a subscription URL. */

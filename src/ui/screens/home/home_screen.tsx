@@ -76,10 +76,10 @@ const Header = memo(function Header({ onSettings }: { onSettings: () => void }) 
   return (
     <View style={styles.header}>
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-      <Text style={[kDisplay(c.css.text, 20, 700, { ls: -0.035 }), styles.headerTitle]}>
-        MivoVPN
-      </Text>
-      <View style={styles.grow} />
+      {/* on a narrow screen or in large text it shrinks before it pushes the button out */}
+      <View style={styles.headerTitle}>
+        <FitText style={kDisplay(c.css.text, 20, 700, { ls: -0.035 })}>MivoVPN</FitText>
+      </View>
       {/* the frame is the pressable itself, so the focus ring keeps its rounded corners */}
       <Pressable
         onPress={onSettings}
@@ -133,15 +133,15 @@ function StatusBlock({ controller, centered }: { controller: VpnController; cent
       >
         {status.line}
       </Text>
+      {/* beside the title, so that "Защищено" is never read without it */}
+      {SIMULATION_NOTE !== null && (
+        <Text
+          style={[kText(13, 500, { color: c.css.textMuted }), styles.note, { textAlign: align }]}
+        >
+          {SIMULATION_NOTE}
+        </Text>
+      )}
     </View>
-  );
-}
-
-function SimulationNote() {
-  const c = useMivo();
-  if (SIMULATION_NOTE === null) return null;
-  return (
-    <Text style={[kText(12, 400, { color: c.css.textMuted }), styles.note]}>{SIMULATION_NOTE}</Text>
   );
 }
 
@@ -289,7 +289,6 @@ export function HomeScreen() {
                 <ScrollView contentContainerStyle={styles.centred}>
                   <StatusBlock controller={controller} centered />
                   {cookie}
-                  <SimulationNote />
                 </ScrollView>
               </View>
               <View style={styles.column}>
@@ -306,7 +305,6 @@ export function HomeScreen() {
               <StatusBlock controller={controller} centered={false} />
               {cookie}
               {cards}
-              <SimulationNote />
             </ContentWidth>
           </ScrollView>
         )}
@@ -320,8 +318,7 @@ const styles = StyleSheet.create({
   pad: { paddingHorizontal: 20, paddingBottom: 24 },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
   logo: { height: 38, width: 38, resizeMode: 'contain' },
-  headerTitle: { marginLeft: 10 },
-  grow: { flex: 1 },
+  headerTitle: { flex: 1, marginLeft: 10, marginRight: 10 },
   settings: {
     width: 46,
     height: 46,
@@ -340,5 +337,5 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   column: { flex: 1, justifyContent: 'center' },
   centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  note: { textAlign: 'center', marginTop: 16 },
+  note: { marginTop: 6 },
 });

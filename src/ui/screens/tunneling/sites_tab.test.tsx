@@ -6,7 +6,7 @@ import { MemoryStorage } from '../../../platform/node/memory_preferences';
 import { setPlatform } from '../../../platform/platform';
 import type { Preferences } from '../../../platform/ports';
 import { SiteSplit } from '../../../vpn/split/site_split';
-import { _shown, NOT_SAVED } from './sites_tab';
+import { NOT_SAVED } from './sites_tab';
 import { useScreenTimers } from '../../../../test/screen_timers';
 
 jest.mock('../../motion/native_driver', () => ({ nativeDriver: false }));
@@ -107,12 +107,52 @@ describe('SitesTab', () => {
     const sites = await openTab();
     await act(async () => {
       await sites.add('рф');
-      await sites.add('Пример.РФ');
+      await sites.add('Пример.РУС');
     });
-    expect(screen.getByText('пример.рф')).toBeTruthy();
+    expect(screen.getByText('пример.рус')).toBeTruthy();
     expect(screen.getByText('.рф')).toBeTruthy();
-    expect(_shown('ru')).toBe('.ru');
-    expect(_shown('ya.ru')).toBe('ya.ru');
+  });
+
+  test('a zone that takes listed names in says which left; the line goes with the next change', async () => {
+    use();
+    const sites = await openTab();
+    await act(async () => {
+      await sites.add('ya.ru');
+      await sites.add('mail.ru');
+      await sites.add('example.com');
+    });
+    await act(async () => fireEvent.press(chip('Все .ru')!));
+    expect(sites.domains).toEqual(['ru', 'example.com']);
+    const line = 'Добавлено .ru. Из списка убраны входящие в него: mail.ru, ya.ru.';
+    expect(screen.getByRole('status')).toHaveTextContent(line);
+    type('e');
+    expect(screen.queryByText(line)).toBeNull();
+    type('');
+    await act(async () => fireEvent.press(chip('Все .рф')!));
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(() => sites.add('сайт.рус'));
+    type('рус');
+    await act(async () => fireEvent.press(addButton()));
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Добавлено .рус. Из списка убран сайт.рус: он входит в .рус.',
+    );
+  });
+
+  test.each([
+    ['the refusal', 'example.com', 'Уже в списке', 'Убрать example.com'],
+    ['the outcome', 'ru', 'Добавлено .ru. Из списка убран ya.ru: он входит в .ru.', 'Убрать .ru'],
+  ])('%s line goes once the list changes by a removal', async (_, text, line, remove) => {
+    use();
+    const sites = await openTab();
+    await act(async () => {
+      await sites.add('example.com');
+      await sites.add('ya.ru');
+    });
+    type(text);
+    await act(async () => fireEvent.press(addButton()));
+    expect(screen.getByText(line)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: remove })));
+    expect(screen.queryByText(line)).toBeNull();
   });
 
   test('the QUIC note shows only while the list is on and not empty', async () => {

@@ -10,7 +10,9 @@ import { RemoveButton } from '../../controls/remove_button';
 import { useShared } from '../../state/shared_objects';
 import { useAlive } from '../../state/use_alive';
 import { useObservable } from '../../state/use_observable';
+import { shownName, type SiteAddition } from '../../../vpn/split/site_split';
 import { tabHeader } from './tab_header';
+import { TabColumn } from '../../controls/tab_column';
 
 const ROW_HEIGHT = 56;
 const EXAMPLE_DOMAIN = 'gosuslugi.ru';
@@ -22,9 +24,14 @@ const PRESETS: readonly (readonly [string, string])[] = [
   ['рф', 'Все .рф'],
 ];
 
-/** A stored name as shown: a whole top-level domain reads as a suffix. */
-export function _shown(name: string): string {
-  return name.includes('.') ? name : `.${name}`;
+/** What the user reads after an addition that took names it covers off the list; else null. */
+export function foldedLine(addition: SiteAddition): string | null {
+  if (!('added' in addition) || addition.folded.length === 0) return null;
+  const added = shownName(addition.added);
+  const [first, ...more] = addition.folded;
+  if (more.length === 0)
+    return `Добавлено ${added}. Из списка убран ${first}: он входит в ${added}.`;
+  return `Добавлено ${added}. Из списка убраны входящие в него: ${addition.folded.join(', ')}.`;
 }
 
 /** The sites that bypass the VPN: the list, additions by hand or by preset, and its switch. */
@@ -35,21 +42,27 @@ export function SitesTab() {
   const { enabled, domains } = siteSplit;
   const [_input, setInput] = useState('');
   const [_error, setError] = useState<string | null>(null);
+  const [outcome, setOutcome] = useState<string | null>(null);
   const alive = useAlive();
   const opacity = useFade(enabled);
+  const clearLines = () => {
+    setError(null);
+    setOutcome(null);
+  };
 
   const _add = async (text?: string) => {
-    let result: string | null;
+    let result: SiteAddition;
     try {
       result = await siteSplit.add(text ?? _input);
     } catch {
       // the name is on the list for this run; only storing it failed
-      result = NOT_SAVED;
+      result = { refused: NOT_SAVED };
       if (alive()) setInput('');
     }
     if (!alive()) return;
-    setError(result);
-    if (result === null) setInput('');
+    setError('refused' in result ? result.refused : null);
+    setOutcome(foldedLine(result));
+    if ('added' in result) setInput('');
   };
 
   const chips = PRESETS.filter(([value]) => !domains.includes(value));
@@ -58,8 +71,8 @@ export function SitesTab() {
     saving.catch(() => undefined);
   };
 
-  return (
-    <View style={styles.fill}>
+  const top = (
+    <>
       <View style={styles.header}>
         <Text style={[styles.fill, kText(15, 400, { color: c.css.textMuted })]}>
           Эти сайты открываются напрямую, без VPN. Поддомены включены.
@@ -79,7 +92,7 @@ export function SitesTab() {
             value={_input}
             onChangeText={(text) => {
               setInput(text);
-              setError(null);
+              clearLines();
             }}
             keyboardType="url"
             returnKeyType="done"
@@ -102,8 +115,13 @@ export function SitesTab() {
         </Pressable>
       </View>
       {_error !== null && (
-        <Text role="alert" style={[styles.error, kText(14, 500, { color: c.css.danger })]}>
+        <Text role="alert" style={[styles.line, kText(14, 500, { color: c.css.danger })]}>
           {_error}
+        </Text>
+      )}
+      {outcome !== null && (
+        <Text role="status" style={[styles.line, kText(14, 500, { color: c.css.text })]}>
+          {outcome}
         </Text>
       )}
       {chips.length > 0 && (
@@ -124,6 +142,10 @@ export function SitesTab() {
           ))}
         </View>
       )}
+    </>
+  );
+  const list = (
+    <>
       {domains.length === 0 ? (
         <View style={styles.centre}>
           <Text style={[styles.hint, kText(15, 400, { color: c.css.textMuted })]}>
@@ -149,13 +171,17 @@ export function SitesTab() {
                 </View>
                 <Text
                   numberOfLines={1}
-                  style={[styles.fill, kText(15, 600, { color: c.css.text })]}
+                  style={[styles.name, kText(15, 600, { color: c.css.text })]}
                 >
-                  {_shown(item)}
+                  {shownName(item)}
                 </Text>
                 <RemoveButton
-                  label={`Убрать ${_shown(item)}`}
-                  onPress={() => quietly(siteSplit.remove(item))}
+                  label={`Убрать ${shownName(item)}`}
+                  onPress={() => {
+                    // what was said about the list no longer holds once it changes
+                    clearLines();
+                    quietly(siteSplit.remove(item));
+                  }}
                 />
               </View>
             )}
@@ -168,12 +194,15 @@ export function SitesTab() {
           переходят на обычный HTTPS.
         </Text>
       )}
-    </View>
+    </>
   );
+  return <TabColumn top={top} list={list} />;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // a long name is cut with an ellipsis instead of widening the row
+  name: { flex: 1, minWidth: 0 },
   header: tabHeader,
   addLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20 },
   addButton: {
@@ -185,7 +214,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.8 },
-  error: { paddingHorizontal: 20, paddingTop: 8 },
+  line: { paddingHorizontal: 20, paddingTop: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingTop: 12 },
   chip: { borderWidth: 1.5, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,3 +1,4 @@
+import { TabColumn } from '../../controls/tab_column';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -201,8 +202,8 @@ export function SplitAppsTab() {
     );
   }
 
-  return (
-    <View style={styles.fill}>
+  const top = (
+    <>
       <View style={styles.header}>
         <Text style={[styles.fill, kText(15, 400, { color: c.css.textMuted })]}>
           Отмеченные приложения работают напрямую, без VPN.
@@ -222,9 +223,9 @@ export function SplitAppsTab() {
           onChangeText={setQuery}
         />
       </View>
-      {body}
-    </View>
+    </>
   );
+  return <TabColumn top={top} list={body} />;
 }
 
 const styles = StyleSheet.create({
@@ -242,7 +243,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
   },
-  label: { flex: 1 },
+  label: { flex: 1, minWidth: 0 },
   icon: { width: 40, height: 40, borderRadius: 11, overflow: 'hidden' },
   iconImage: { width: 40, height: 40 },
   letterTile: { alignItems: 'center', justifyContent: 'center' },

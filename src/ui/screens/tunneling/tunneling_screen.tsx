@@ -46,7 +46,13 @@ export function TunnelingScreen({ navigation, route }: ScreenProps<'Tunneling'>)
       }),
     [navigation, shared],
   );
-  const [index, setIndex] = useState(() => (route.params?.initialTab === 1 ? 1 : 0));
+  const [index, setIndexNow] = useState(() => (route.params?.initialTab === 1 ? 1 : 0));
+  // the screen's params keep the chosen tab: in the browser they stand in the address and the
+  // history entry, so a reload or Forward shows the same tab
+  const setIndex = (next: number) => {
+    setIndexNow(next);
+    navigation.navigate('Tunneling', { initialTab: next === 1 ? 1 : 0 });
+  };
 
   // the pager keeps both tabs mounted, so each keeps its state; the one out of sight is out of
   // the reader's and the keyboard's reach
