@@ -11,6 +11,7 @@ const QUESTION = 0x3f;
 const AT = 0x40;
 const COLON = 0x3a;
 const OPEN = 0x5b;
+const CLOSE = 0x5d;
 const BACKSLASH = 0x5c;
 const PERCENT = 0x25;
 const TAB = 0x09;
@@ -23,17 +24,27 @@ const IPV4 =
   /^(?:(?:25[0-5]|2[0-4]\d|1\d{2}|[1-9]\d|\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d{2}|[1-9]\d|\d)$/;
 const IP_FUTURE = /^[vV][\dA-Fa-f]+\.[A-Za-z\d\-._~!$&'()*+,;=:]+$/;
 const ZONE_CHAR = /[A-Za-z\d\-._~]/;
-// the characters of a name the parser keeps as written: those RFC 3986 allows, and letters
-// beyond ASCII that are not half of a surrogate pair
-const PLAIN_NAME = /^[A-Za-z0-9\-._~!$&'()*+,;=\u0080-\uD7FF\uE000-\uFFFF]*$/;
+const NAME_CHAR = /[A-Za-z0-9\-._~!$&'()*+,;=]/;
 /** For each ASCII character: itself when a name may hold it, else its escape. */
 const NAME_ASCII = Array.from({ length: 0x80 }, (_, code) => {
   const ch = String.fromCharCode(code);
-  return /[A-Za-z0-9\-._~!$&'()*+,;=]/.test(ch)
-    ? ch
-    : `%${code.toString(16).toUpperCase().padStart(2, '0')}`;
+  return NAME_CHAR.test(ch) ? ch : `%${code.toString(16).toUpperCase().padStart(2, '0')}`;
 });
-const UNRESERVED_CHAR = /[A-Za-z0-9\-._~]/;
+// the ASCII characters a host name keeps as written, in lower case: most hosts are only these,
+// and need no other look
+const LOWER_NAME_ASCII = Uint8Array.from(NAME_ASCII, (ch, code) =>
+  ch === String.fromCharCode(code).toLowerCase() ? 1 : 0,
+);
+const UNRESERVED_ASCII = Uint8Array.from(NAME_ASCII, (ch) => (/[A-Za-z0-9\-._~]/.test(ch) ? 1 : 0));
+
+/** Whether the parser writes a host name as it is: lower case, nothing to escape. */
+function isWrittenName(host: string): boolean {
+  for (let i = 0; i < host.length; i++) {
+    const code = host.charCodeAt(i);
+    if (code >= 0x80 || LOWER_NAME_ASCII[code] === 0) return false;
+  }
+  return true;
+}
 
 function isHex(code: number): boolean {
   return (
@@ -63,39 +74,45 @@ function decodedName(lower: string): string {
   let from = 0;
   for (let p = lower.indexOf('%'); p >= 0; p = lower.indexOf('%', from)) {
     const value = hexValue(lower.charCodeAt(p + 1)) * 16 + hexValue(lower.charCodeAt(p + 2));
-    const ch = String.fromCharCode(value);
     out +=
       lower.slice(from, p) +
-      (UNRESERVED_CHAR.test(ch) ? ch.toLowerCase() : lower.slice(p, p + 3).toUpperCase());
+      (UNRESERVED_ASCII[value] === 1
+        ? String.fromCharCode(value).toLowerCase()
+        : lower.slice(p, p + 3).toUpperCase());
     from = p + 3;
   }
   return out + lower.slice(from);
 }
 
-/** A host name as the parser writes it: characters outside a name escaped, letters kept. */
+/**
+ * A host name as the parser writes it: characters outside a name escaped, letters kept, and
+ * the stretches between them copied whole.
+ */
 function encodedName(host: string): string {
-  if (PLAIN_NAME.test(host)) return host;
   let out = '';
+  let from = 0;
   for (let i = 0; i < host.length; i++) {
     const code = host.charCodeAt(i);
-    const h1 = host.charCodeAt(i + 1);
-    const h2 = host.charCodeAt(i + 2);
-    if (code === PERCENT && i + 2 < host.length && isHex(h1) && isHex(h2)) {
-      out += host.slice(i, i + 3).toUpperCase();
-      i += 2;
-    } else if (code < 0x80) {
-      out += NAME_ASCII[code] ?? '';
-    } else if (code < 0xd800 || code > 0xdfff) {
-      out += host[i];
-    } else if (code <= 0xdbff && i + 1 < host.length && (h1 & 0xfc00) === 0xdc00) {
-      out += host.slice(i, i + 2);
-      i++;
-    } else {
+    if (code >= 0x80) {
+      if (code < 0xd800 || code > 0xdfff) continue;
+      const next = host.charCodeAt(i + 1);
+      if (code <= 0xdbff && (next & 0xfc00) === 0xdc00) {
+        i++;
+        continue;
+      }
       // a lone surrogate
-      out += '\uFFFD';
+      out += host.slice(from, i) + '\uFFFD';
+    } else if (NAME_ASCII[code] === host[i]) {
+      continue;
+    } else if (code === PERCENT && isHex(host.charCodeAt(i + 1)) && isHex(host.charCodeAt(i + 2))) {
+      out += host.slice(from, i) + host.slice(i, i + 3).toUpperCase();
+      i += 2;
+    } else {
+      out += host.slice(from, i) + (NAME_ASCII[code] ?? '');
     }
+    from = i + 1;
   }
-  return out;
+  return from === 0 ? host : out + host.slice(from);
 }
 
 function hexValue(code: number): number {
@@ -105,11 +122,11 @@ function hexValue(code: number): number {
 }
 
 /** The groups written in hex, the longest run of two or more zeros as "::", the leftmost of equals. */
-function writtenGroups(groups: number[], tail: string): string {
+function writtenGroups(groups: Uint16Array, length: number, tail: string): string {
   let bestStart = -1;
   let bestLength = 0;
   let runStart = -1;
-  for (let i = 0; i < groups.length; i++) {
+  for (let i = 0; i < length; i++) {
     if (groups[i] !== 0) {
       runStart = -1;
       continue;
@@ -120,17 +137,20 @@ function writtenGroups(groups: number[], tail: string): string {
       bestStart = runStart;
     }
   }
-  if (bestLength < 2) bestStart = groups.length;
+  if (bestLength < 2) bestStart = length;
   let out = '';
   for (let i = 0; i < bestStart; i++) out += (i > 0 ? ':' : '') + (groups[i] ?? 0).toString(16);
-  if (bestStart < groups.length) out += '::';
+  if (bestStart < length) out += '::';
   const after = bestStart + bestLength;
-  for (let i = after; i < groups.length; i++) {
+  for (let i = after; i < length; i++) {
     out += (i > after ? ':' : '') + (groups[i] ?? 0).toString(16);
   }
   if (tail === '') return out;
   return out.endsWith(':') || out === '' ? out + tail : `${out}:${tail}`;
 }
+
+/** The groups of the address being read: one is read at a time, and each fills them anew. */
+const GROUPS = new Uint16Array(8);
 
 /**
  * An IPv6 address without leading zeros in its groups, or null when it is none: eight groups of
@@ -141,7 +161,8 @@ function ipv6Address(text: string): string | null {
   const gap = text.indexOf('::');
   if (gap >= 0 && text.includes('::', gap + 1)) return null;
   const n = text.length;
-  const groups: number[] = [];
+  const groups = GROUPS;
+  let length = 0;
   let gapAt = -1;
   let tail = '';
   let i = 0;
@@ -158,7 +179,9 @@ function ipv6Address(text: string): string | null {
     }
     if (j === i) return null;
     if (value >= 0 && j - i <= 4) {
-      groups.push(value);
+      // a ninth group leaves no address
+      if (length === 8) return null;
+      groups[length++] = value;
     } else {
       // only the last part may be other than a group: a dotted IPv4 address
       const part = text.slice(i, j);
@@ -167,18 +190,21 @@ function ipv6Address(text: string): string | null {
     }
     if (j === n) break;
     if (j === gap) {
-      gapAt = groups.length;
+      gapAt = length;
       i = j + 2;
     } else {
       i = j + 1;
       if (i === n) return null;
     }
   }
-  const count = groups.length + (tail === '' ? 0 : 2);
-  if (gapAt < 0) return count === 8 ? writtenGroups(groups, tail) : null;
+  const count = length + (tail === '' ? 0 : 2);
+  if (gapAt < 0) return count === 8 ? writtenGroups(groups, length, tail) : null;
   if (count >= 8) return null;
-  groups.splice(gapAt, 0, ...Array<number>(8 - count).fill(0));
-  return writtenGroups(groups, tail);
+  // the zeros of the gap, the groups after it moved behind them
+  const zeros = 8 - count;
+  groups.copyWithin(gapAt + zeros, gapAt, length);
+  groups.fill(0, gapAt, gapAt + zeros);
+  return writtenGroups(groups, length + zeros, tail);
 }
 
 function isZone(zone: string): boolean {
@@ -195,7 +221,8 @@ function everyZoneChar(zone: string): boolean {
 
 /** The inside of "[...]" as the parser writes it, or null when it is no IP literal. */
 function ipLiteral(inside: string): string | null {
-  if (IP_FUTURE.test(inside)) return `[${inside.toLowerCase()}]`;
+  const first = inside.charCodeAt(0) | 0x20;
+  if (first === 0x76 && IP_FUTURE.test(inside)) return `[${inside.toLowerCase()}]`;
   let colons = 0;
   for (let i = 0; i < inside.length && colons < 2; i++)
     if (inside.charCodeAt(i) === COLON) colons++;
@@ -226,17 +253,30 @@ export class ServerLine {
   get host(): string {
     if (this.literal !== null) return this.literal;
     const host = this.line.slice(this.hostStart, this.hostEnd);
-    if (IPV4.test(host)) return host;
+    // an IPv4 address among them
+    if (isWrittenName(host)) return host;
     const lower = host.toLowerCase();
     return encodedName(this.escapes ? decodedName(lower) : lower);
   }
 }
 
-/** Whether some "%" in text[from, end) does not begin an escape inside its own part. */
-function badEscapes(text: string, from: number, end: number, partEnd: (at: number) => number) {
+/**
+ * Whether some "%" in text[from, end) does not begin an escape inside its own part: the user id
+ * up to `at`, a host name up to `hostEnd`, the path up to `pathEnd`, the query; the brackets of
+ * an IP literal hold a zone of their own.
+ */
+function badEscapes(
+  text: string,
+  from: number,
+  end: number,
+  at: number,
+  hostEnd: number,
+  literal: boolean,
+  pathEnd: number,
+): boolean {
   for (let p = text.indexOf('%', from); p >= 0 && p < end; p = text.indexOf('%', p + 1)) {
-    const stop = partEnd(p);
-    if (stop < 0) continue;
+    if (p > at && p < hostEnd && literal) continue;
+    const stop = p < at ? at : p < hostEnd ? hostEnd : p < pathEnd ? pathEnd : end;
     if (p + 2 >= stop || !isHex(text.charCodeAt(p + 1)) || !isHex(text.charCodeAt(p + 2))) {
       return true;
     }
@@ -287,8 +327,10 @@ export function serverLine(line: string): ServerLine | null {
     const colon = line.indexOf(':', hostStart);
     hostEnd = colon >= 0 && colon < authorityEnd ? colon : authorityEnd;
     if (hostEnd === hostStart) return null;
-    const name = line.slice(hostStart, hostEnd);
-    if (name.includes('[') || name.includes(']')) return null;
+    for (let i = hostStart; i < hostEnd; i++) {
+      const code = line.charCodeAt(i);
+      if (code === OPEN || code === CLOSE) return null;
+    }
   }
 
   let pathStart = hostEnd;
@@ -304,13 +346,11 @@ export function serverLine(line: string): ServerLine | null {
   const question = line.indexOf('?', pathStart);
   const pathEnd = question < 0 || question >= end ? end : question;
   if (pathEnd > pathStart && line.charCodeAt(pathStart) !== SLASH) return null;
-  // each escape within its own part: the user id, a host name, the path, the query; the
-  // brackets of an IP literal hold a zone of their own
-  const partEnd = (p: number) =>
-    p < at ? at : p < hostEnd ? (literal === null ? hostEnd : -1) : p < pathEnd ? pathEnd : end;
   const firstPercent = line.indexOf('%', PREFIX_LENGTH);
   const escapes = firstPercent >= 0 && firstPercent < end;
-  if (escapes && badEscapes(line, firstPercent, end, partEnd)) return null;
+  if (escapes && badEscapes(line, firstPercent, end, at, hostEnd, literal !== null, pathEnd)) {
+    return null;
+  }
 
   return new ServerLine(
     line,

@@ -11,7 +11,15 @@ const ANY_CONTROL_OR_FORMAT = /[\p{Cc}\p{Cf}]/u;
 
 /** Whether [text] holds a control or invisible format character. */
 export function hasInvisible(text: string): boolean {
-  return ANY_CONTROL_OR_FORMAT.test(text) && INVISIBLE.test(text);
+  // most names are printable ASCII and Cyrillic letters, which hold neither: no need for the
+  // Unicode tables
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if ((code < 0x20 || code >= 0x7f) && (code < 0x400 || code > 0x4ff)) {
+      return ANY_CONTROL_OR_FORMAT.test(text) && INVISIBLE.test(text);
+    }
+  }
+  return false;
 }
 
 /** One line of text as it may be shown: without control and invisible format characters. */

@@ -4,6 +4,7 @@ import { strictUtf8 } from '../../lib/strict_text';
 import { base64Text, hasNotes, headerText, readProviderNotes } from './subscription_headers';
 import { serverLine } from '../links/server_line';
 import { linesWith } from './body_lines';
+import { UniqueNames } from './unique_names';
 import { withUtf8Texts } from './header_utf8';
 import {
   EXPIRE_RANGE_TEXT,
@@ -161,7 +162,7 @@ export class Subscription {
   static _readBody(body: string): { servers: ServerEntry[]; skipped: number } {
     let text = body.trim();
     if (!text.includes('://')) text = Subscription._tryBase64(text) ?? text;
-    const seen = new Map<string, number>();
+    const names = new UniqueNames();
     const servers: ServerEntry[] = [];
     let refused = 0;
     const others = linesWith(text, VLESS_PREFIX, (line) => {
@@ -173,9 +174,7 @@ export class Subscription {
       // a server without a name is named after its host, which may hide text as a name may
       const base =
         (uri.fragment && shownLine(Subscription._decode(uri.fragment))) || shownLine(uri.host);
-      const count = (seen.get(base) ?? 0) + 1;
-      seen.set(base, count);
-      servers.push(new ServerEntry(count === 1 ? base : `${base} (${count})`, line));
+      servers.push(new ServerEntry(names.next(base), line));
     });
     const skipped = others + refused;
     return { servers, skipped };
