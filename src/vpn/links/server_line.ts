@@ -122,9 +122,12 @@ function hexValue(code: number): number {
 }
 
 /** The groups written in hex, the longest run of two or more zeros as "::", the leftmost of equals. */
-function writtenGroups(groups: Uint16Array, length: number, tail: string): string {
-  let bestStart = -1;
-  let bestLength = 0;
+/** Where the first longest run of zero groups starts and how long it is, in RUN. */
+const RUN = { start: -1, length: 0 };
+
+function longestZeros(groups: Uint16Array, length: number): void {
+  RUN.start = -1;
+  RUN.length = 0;
   let runStart = -1;
   for (let i = 0; i < length; i++) {
     if (groups[i] !== 0) {
@@ -132,12 +135,28 @@ function writtenGroups(groups: Uint16Array, length: number, tail: string): strin
       continue;
     }
     if (runStart < 0) runStart = i;
-    if (i - runStart + 1 > bestLength) {
-      bestLength = i - runStart + 1;
-      bestStart = runStart;
+    if (i - runStart + 1 > RUN.length) {
+      RUN.length = i - runStart + 1;
+      RUN.start = runStart;
     }
   }
-  if (bestLength < 2) bestStart = length;
+}
+
+/**
+ * Whether eight groups, written without leading zeros and in lower case, stand as the parser
+ * writes them: "::" (at `gapAt`, for `zeros` groups, or nowhere) on the first longest run of two
+ * zero groups or more, and nowhere else.
+ */
+function gapAsWritten(groups: Uint16Array, gapAt: number, zeros: number): boolean {
+  longestZeros(groups, 8);
+  if (gapAt < 0) return RUN.length < 2;
+  return RUN.length >= 2 && RUN.start === gapAt && RUN.length === zeros;
+}
+
+function writtenGroups(groups: Uint16Array, length: number, tail: string): string {
+  longestZeros(groups, length);
+  const bestLength = RUN.length;
+  const bestStart = bestLength < 2 ? length : RUN.start;
   let out = '';
   for (let i = 0; i < bestStart; i++) out += (i > 0 ? ':' : '') + (groups[i] ?? 0).toString(16);
   if (bestStart < length) out += '::';
@@ -165,6 +184,8 @@ function ipv6Address(text: string): string | null {
   let length = 0;
   let gapAt = -1;
   let tail = '';
+  // lower case and no leading zeros: the text may already be the written form
+  let plain = true;
   let i = 0;
   if (gap === 0) {
     gapAt = 0;
@@ -174,10 +195,13 @@ function ipv6Address(text: string): string | null {
     let j = i;
     let value = 0;
     for (; j < n && text.charCodeAt(j) !== COLON; j++) {
-      const digit = hexValue(text.charCodeAt(j));
+      const c = text.charCodeAt(j);
+      const digit = hexValue(c);
       value = digit < 0 || value < 0 ? -1 : value * 16 + digit;
+      if (c >= 0x41 && c <= 0x46) plain = false;
     }
     if (j === i) return null;
+    if (j - i > 1 && text.charCodeAt(i) === 0x30) plain = false;
     if (value >= 0 && j - i <= 4) {
       // a ninth group leaves no address
       if (length === 8) return null;
@@ -198,12 +222,18 @@ function ipv6Address(text: string): string | null {
     }
   }
   const count = length + (tail === '' ? 0 : 2);
-  if (gapAt < 0) return count === 8 ? writtenGroups(groups, length, tail) : null;
+  if (gapAt < 0) {
+    if (count !== 8) return null;
+    return plain && tail === '' && gapAsWritten(groups, -1, 0)
+      ? text
+      : writtenGroups(groups, length, tail);
+  }
   if (count >= 8) return null;
   // the zeros of the gap, the groups after it moved behind them
   const zeros = 8 - count;
   groups.copyWithin(gapAt + zeros, gapAt, length);
   groups.fill(0, gapAt, gapAt + zeros);
+  if (plain && tail === '' && gapAsWritten(groups, gapAt, zeros)) return text;
   return writtenGroups(groups, length + zeros, tail);
 }
 

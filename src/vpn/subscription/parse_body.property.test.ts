@@ -26,10 +26,33 @@ function reference(body: string): { name: string; link: string }[] {
 const pick = (chars: string, max: number) =>
   fc.array(fc.constantFrom(...chars), { maxLength: max }).map((a) => a.join(''));
 
+// whole IPv6 addresses, written in any of the forms they may take: with "::" on some run of
+// zero groups or none, in either case, with or without leading zeros
+const ipv6Host = fc
+  .record({
+    groups: fc.array(fc.constantFrom(0, 0, 0, 1, 0xab, 0xffff), { minLength: 8, maxLength: 8 }),
+    gapAt: fc.integer({ min: -1, max: 7 }),
+    gapLength: fc.integer({ min: 1, max: 8 }),
+    upper: fc.boolean(),
+    padded: fc.boolean(),
+  })
+  .map(({ groups, gapAt, gapLength, upper, padded }) => {
+    const written = groups.map((g) => {
+      const digits = padded ? g.toString(16).padStart(4, '0') : g.toString(16);
+      return upper ? digits.toUpperCase() : digits;
+    });
+    const gapEnd = gapAt + gapLength;
+    if (gapAt >= 0 && gapEnd <= 8 && groups.slice(gapAt, gapEnd).every((g) => g === 0)) {
+      return `[${written.slice(0, gapAt).join(':')}::${written.slice(gapEnd).join(':')}]`;
+    }
+    return `[${written.join(':')}]`;
+  });
+
 // pieces close to the common shape, with the characters that make a link leave it or fail
 const userinfo = fc.oneof(fc.uuid(), pick('abcXYZ019-._~%41:!@', 12), fc.constant(''));
 const host = fc.oneof(
   { weight: 4, arbitrary: pick('abcDEF0189.-', 14) },
+  { weight: 2, arbitrary: ipv6Host },
   // IPv6 literals, well formed or nearly, which the general parser writes in its own way
   { weight: 2, arbitrary: pick('0aF9:::', 14).map((s) => `[${s}]`) },
   fc.constantFrom(
