@@ -30,7 +30,7 @@ const registry = createRegistry({
   tile: mivoTile(),
   links: expoLinks,
   net: mivoNet(),
-  // the app is left out of its own VPN, so its own sockets would take the direct path
+  // the core measures through the server itself, whatever the routing rules say of the site
   tunnelProbe: mivoTunnelProbe(),
   measuresLatency: true,
   clipboard: expoClipboard,

@@ -61,8 +61,9 @@ export function mivoTunnel(module: MivoTunnelModule | null = lookup()): TunnelPl
 }
 
 /**
- * Requests that the running core itself makes: the app is left out of its own VPN, so a request
- * of the app's HTTP client would take the direct path.
+ * Requests that the running core itself makes, always through the server: a request of the app's
+ * HTTP client would follow the routing rules, and a site in the bypass list would take the
+ * direct path.
  */
 export function mivoTunnelProbe(module: MivoTunnelModule | null = lookup()): TunnelProbeFactory {
   return () => ({
