@@ -1,45 +1,33 @@
+import { pageRoot } from '../../../test/page_root';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 import { Later, PART_LOAD_FAILED } from '../../lib/later';
 import { laterScreen } from './later_screen';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const Title = ({ name }: { name: string }) => <Text>{name}</Text>;
 
-let root: Root;
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const page = pageRoot();
 
 const settle = () => act(async () => new Promise((done) => setTimeout(done, 0)));
-const button = () => [...host.querySelectorAll('[role="button"]')] as HTMLElement[];
+const button = () => [...page.host.querySelectorAll('[role="button"]')] as HTMLElement[];
 
 describe('a screen fetched on first open', () => {
   test('a loaded screen is drawn in the same commit that mounts it, with no wait after', async () => {
     const part = new Later(async () => Title);
     await part.load();
     const Screen = laterScreen(part);
-    act(() => root.render(<Screen name="Настройки" />));
-    expect(host.textContent).toBe('Настройки');
+    act(() => page.root.render(<Screen name="Настройки" />));
+    expect(page.host.textContent).toBe('Настройки');
   });
 
   test('a screen whose code arrives later is drawn as soon as it is in', async () => {
     let arrive: (screen: typeof Title) => void = () => undefined;
     const part = new Later(() => new Promise<typeof Title>((done) => (arrive = done)));
     const Screen = laterScreen(part);
-    act(() => root.render(<Screen name="Ссылка" />));
-    expect(host.textContent).toBe('');
+    act(() => page.root.render(<Screen name="Ссылка" />));
+    expect(page.host.textContent).toBe('');
     await act(async () => arrive(Title));
-    expect(host.textContent).toBe('Ссылка');
+    expect(page.host.textContent).toBe('Ссылка');
   });
 
   test('a failed fetch says so in Russian, and trying again loads the screen', async () => {
@@ -50,15 +38,15 @@ describe('a screen fetched on first open', () => {
       return Title;
     });
     const Screen = laterScreen(part);
-    act(() => root.render(<Screen name="Туннелирование" />));
+    act(() => page.root.render(<Screen name="Туннелирование" />));
     await settle();
-    expect(host.textContent).toContain(PART_LOAD_FAILED);
-    expect(host.querySelector('[role="alert"]')).not.toBeNull();
+    expect(page.host.textContent).toContain(PART_LOAD_FAILED);
+    expect(page.host.querySelector('[role="alert"]')).not.toBeNull();
 
     act(() => button()[0]?.click());
     await settle();
     expect(fetches).toBe(2);
-    expect(host.textContent).toBe('Туннелирование');
+    expect(page.host.textContent).toBe('Туннелирование');
   });
 
   test('a screen that throws while it draws leaves the rest of the page in place', async () => {
@@ -72,7 +60,7 @@ describe('a screen fetched on first open', () => {
     const Screen = laterScreen(part);
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     act(() =>
-      root.render(
+      page.root.render(
         <>
           <Text>Главный экран</Text>
           <Screen name="Настройки" />
@@ -80,10 +68,10 @@ describe('a screen fetched on first open', () => {
       ),
     );
     quiet.mockRestore();
-    expect(host.textContent).toBe(`Главный экран${PART_LOAD_FAILED}Попробовать снова`);
+    expect(page.host.textContent).toBe(`Главный экран${PART_LOAD_FAILED}Попробовать снова`);
 
     throws = false;
     act(() => button()[0]?.click());
-    expect(host.textContent).toBe('Главный экранНастройки');
+    expect(page.host.textContent).toBe('Главный экранНастройки');
   });
 });

@@ -1,8 +1,6 @@
+import { pageRoot } from '../../../test/page_root';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { EasedBar } from './eased_bar.web';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 interface Run {
   keyframes: Keyframe[];
@@ -24,17 +22,7 @@ beforeEach(() => {
   };
 });
 
-let root: Root;
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const page = pageRoot();
 
 const curve = [0.2, 0.8, 0.2, 1] as const;
 const style = {
@@ -47,7 +35,7 @@ const style = {
 };
 const draw = (height: number) =>
   act(() =>
-    root.render(
+    page.root.render(
       <EasedBar
         testID="bar"
         height={height}
@@ -58,7 +46,7 @@ const draw = (height: number) =>
       />,
     ),
   );
-const bar = () => host.querySelector<HTMLElement>('[data-testid="bar"]')!;
+const bar = () => page.host.querySelector<HTMLElement>('[data-testid="bar"]')!;
 const moves = (run: Run | undefined) => run?.keyframes.map((k) => k.transform);
 
 describe('a traffic bar in the browser', () => {

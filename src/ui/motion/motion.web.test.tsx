@@ -1,5 +1,5 @@
+import { pageRoot } from '../../../test/page_root';
 import { act, Profiler, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Easing } from 'react-native';
 import { Animated } from './motion.web';
 
@@ -289,27 +289,14 @@ const styleCases: StyleCase[] = [
   },
 ];
 
-let root: Root;
-let host: HTMLElement;
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-beforeEach(() => {
-  jest.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers());
+const page = pageRoot();
+afterEach(() => jest.useRealTimers());
 
 function draw(node: ReactNode) {
-  act(() => root.render(node));
+  act(() => page.root.render(node));
 }
-const element = (id: string) => host.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+const element = (id: string) => page.host.querySelector(`[data-testid="${id}"]`) as HTMLElement;
 const frames = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe.each(styleCases)('$name', ({ text, style }) => {
