@@ -28,8 +28,7 @@ export function quotaText(info: SubscriptionInfo): string {
 
 /** True when the quota is used up or the subscription has ended by `now`. */
 export function quotaSpent(info: SubscriptionInfo, now: Date): boolean {
-  const used = info.total > 0 && info.upload + info.download >= info.total;
-  return used || (info.expire !== null && info.expire.getTime() <= now.getTime());
+  return subscriptionEnd(info, now) !== null;
 }
 
 /**
